@@ -1,0 +1,61 @@
+/**
+ * Build-time settings of the client. Every value comes from a VITE_* variable
+ * (see `.env.example`); the defaults point at the local demo backend.
+ * Keys and secrets have no default: they are supplied by the build that needs them.
+ */
+export interface PaymentGatewaySettings {
+  /** Merchant number at the payment gateway (15 characters). */
+  merchantNo: string
+  /** Base URL of the gateway, ending in "/"; `token.do` is appended. */
+  baseUrl: string
+  /** Base64 DER SubjectPublicKeyInfo of the gateway's RSA key. */
+  publicKey: string
+  /** The client's RSA private key handed to the gateway SDK for decryption. */
+  clientPrivateKey: string
+  /** Chat-platform app id handed to the gateway SDK. */
+  chatAppId: string
+}
+
+export interface Settings {
+  apiBaseUrl: string
+  imgHost: string
+  qrLinkPrefix: string
+  appStoreId: string
+  miniProgramId: string
+  serviceCorpId: string
+  serviceChatUrl: string
+  payment: PaymentGatewaySettings
+  nfcActivationReplyCode: string
+}
+
+type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+export function readSettings(env: Env): Settings {
+  const pick = (key: keyof ImportMetaEnv, fallback: string) => {
+    const value = env[key]
+    return value === undefined || value === '' ? fallback : value
+  }
+  return {
+    apiBaseUrl: withSlash(pick('VITE_API_BASE_URL', 'http://127.0.0.1:8787/')),
+    imgHost: withSlash(pick('VITE_IMG_HOST', 'http://127.0.0.1:8787/img/')),
+    qrLinkPrefix: withSlash(pick('VITE_QR_LINK_PREFIX', 'http://127.0.0.1:8081/qr_code/')),
+    appStoreId: pick('VITE_APP_STORE_ID', '0000000000'),
+    miniProgramId: pick('VITE_MINI_PROGRAM_ID', 'gh_000000000000'),
+    serviceCorpId: pick('VITE_SERVICE_CORP_ID', ''),
+    serviceChatUrl: pick('VITE_SERVICE_CHAT_URL', ''),
+    payment: {
+      merchantNo: pick('VITE_PAY_MERCHANT_NO', ''),
+      baseUrl: withSlash(pick('VITE_PAY_GATEWAY_URL', 'http://127.0.0.1:8787/gateway/')),
+      publicKey: pick('VITE_PAY_GATEWAY_PUBLIC_KEY', ''),
+      clientPrivateKey: pick('VITE_PAY_CLIENT_PRIVATE_KEY', ''),
+      chatAppId: pick('VITE_PAY_WECHAT_APP_ID', ''),
+    },
+    nfcActivationReplyCode: pick('VITE_NFC_ACTIVATION_REPLY_CODE', ''),
+  }
+}
+
+export const settings: Settings = readSettings(import.meta.env)

@@ -1,0 +1,68 @@
+import { computed, ref, type Ref } from 'vue'
+import type { ApiCallback } from '@/comm/api'
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+/** Footer text of each load-more state. */
+export const loadText: Record<LoadStatus, string> = {
+  loadmore: '下拉加载',
+  loading: '快速加载中...',
+  nomore: '已经没有了啊',
+}
+
+export const EMPTY_LIST_TEXT = '没有相关数据'
+
+export interface PageQuery {
+  pageNum: number
+  pageSize: number
+}
+
+/**
+ * Requests one page: sends the query and hands the reply to `onPage` on success.
+ * Returns the API operation's promise of success.
+ */
+export type PageLoader = (query: PageQuery, onPage: ApiCallback) => Promise<boolean>
+
+/**
+ * The paging convention of every list: a reload starts again at page 1 with an
+ * empty list; each reply appends its rows; the footer reads "loading" while fewer
+ * rows than `total` are held, and only then does reaching the bottom fetch more.
+ * A reply that belongs to a list replaced by a later reload is dropped.
+ */
+export function usePagedList<T = any>(loader: PageLoader, pageSize = 10) {
+  const rows = ref<T[]>([]) as Ref<T[]>
+  const pageNum = ref(1)
+  const status = ref<LoadStatus>('nomore')
+  const total = ref(0)
+  let generation = 0
+
+  function fetch(): Promise<boolean> {
+    const mine = generation
+    return loader({ pageNum: pageNum.value, pageSize }, (reply) => {
+      if (mine !== generation) return
+      const envelope = reply.data
+      rows.value = rows.value.concat((envelope.rows ?? []) as T[])
+      total.value = Number(envelope.total ?? 0)
+      status.value = rows.value.length < total.value ? 'loading' : 'nomore'
+    })
+  }
+
+  function reload(): Promise<boolean> {
+    generation++
+    pageNum.value = 1
+    rows.value = []
+    return fetch()
+  }
+
+  /** For the bottom of the scroll area: fetches the next page only while more rows exist. */
+  function loadMore(): Promise<boolean> | undefined {
+    if (status.value !== 'loading') return undefined
+    pageNum.value++
+    return fetch()
+  }
+
+  const footerText = computed(() => loadText[status.value])
+  const isEmpty = computed(() => rows.value.length === 0)
+
+  return { rows, pageNum, pageSize, status, total, footerText, isEmpty, reload, loadMore }
+}

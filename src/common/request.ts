@@ -1,0 +1,2 @@
+export { default as request } from '@/comm/api'
+export { default as util } from '@/comm/utils'

@@ -1,0 +1,88 @@
+/**
+ * Rich text from the backend (notices, banners, agreements) is untrusted HTML.
+ * It is first filtered against a tag and attribute allow-list, then parsed into
+ * the node tree that the `rich-text` control renders, so no script, event handler
+ * or `javascript:` address ever reaches the screen.
+ */
+import { FilterXSS } from 'xss'
+import type { RichTextNode } from './types'
+
+const common = ['style', 'class']
+const allowList: Record<string, string[]> = {
+  p: common, div: common, span: common, br: [], hr: common, b: common, strong: common, i: common, em: common,
+  u: common, s: common, del: common, sub: common, sup: common, small: common, big: common, font: ['color', 'size', ...common],
+  h1: common, h2: common, h3: common, h4: common, h5: common, h6: common, blockquote: common, pre: common, code: common,
+  ul: common, ol: common, li: common, dl: common, dt: common, dd: common, section: common, article: common,
+  img: ['src', 'alt', 'width', 'height', ...common],
+  a: ['href', 'title', ...common],
+  table: ['border', 'cellpadding', 'cellspacing', 'width', ...common], thead: common, tbody: common, tfoot: common,
+  tr: common, th: ['colspan', 'rowspan', 'width', ...common], td: ['colspan', 'rowspan', 'width', ...common],
+  caption: common, colgroup: common, col: ['span', 'width', ...common],
+}
+
+const filter = new FilterXSS({
+  whiteList: allowList,
+  stripIgnoreTag: true,
+  stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed', 'noscript'],
+})
+
+/** The HTML with everything outside the allow-list removed. */
+export function sanitizeHtml(html: string): string {
+  return filter.process(html ?? '')
+}
+
+const VOID_TAGS = new Set(['br', 'hr', 'img', 'col'])
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', '#39': "'" }
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+\d*);/gi, (whole, name: string) => {
+    if (name[0] === '#') {
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+      return Number.isFinite(code) ? String.fromCodePoint(code) : whole
+    }
+    return ENTITIES[name.toLowerCase()] ?? whole
+  })
+}
+
+function parseAttrs(source: string): Record<string, string> {
+  const attrs: Record<string, string> = {}
+  const re = /([^\s=/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g
+  let m: RegExpExecArray | null
+  while ((m = re.exec(source))) {
+    attrs[m[1].toLowerCase()] = decodeEntities(m[2] ?? m[3] ?? m[4] ?? '')
+  }
+  return attrs
+}
+
+/** Sanitizes the HTML and parses it into rich-text nodes. Pictures are fitted to the width. */
+export function htmlToNodes(html: string): RichTextNode[] {
+  const clean = sanitizeHtml(html)
+  const root: RichTextNode = { name: 'div', children: [] }
+  const stack: RichTextNode[] = [root]
+  const tagRe = /<\/?([a-zA-Z][a-zA-Z0-9]*)([^>]*)>/g
+  let last = 0
+  let m: RegExpExecArray | null
+  const top = () => stack[stack.length - 1]
+  const pushText = (text: string) => {
+    if (text) top().children!.push({ type: 'text', text: decodeEntities(text) })
+  }
+  while ((m = tagRe.exec(clean))) {
+    pushText(clean.slice(last, m.index))
+    last = tagRe.lastIndex
+    const name = m[1].toLowerCase()
+    if (m[0][1] === '/') {
+      const at = stack.map((n) => n.name).lastIndexOf(name)
+      if (at > 0) stack.length = at
+      continue
+    }
+    const attrs = parseAttrs(m[2].replace(/\/\s*$/, ''))
+    if (name === 'img') {
+      attrs.style = `max-width:100%;height:auto;display:block;${attrs.style ?? ''}`
+    }
+    const node: RichTextNode = { name, attrs, children: [] }
+    top().children!.push(node)
+    if (!VOID_TAGS.has(name) && !/\/\s*$/.test(m[2])) stack.push(node)
+  }
+  pushText(clean.slice(last))
+  return root.children!
+}

@@ -1,0 +1,281 @@
+/**
+ * The platform facilities that screens and core modules use. Each facility is a
+ * small typed interface; `uni.ts` implements them on uni-app's APIs and `fake.ts`
+ * records and answers them in tests. A facility that a target lacks answers
+ * `{ ok: false, reason: 'unavailable' }` (or `false`) through the same interface.
+ */
+
+/** Outcome of a platform call that may be refused, cancelled or missing on a target. */
+export type Outcome<T = void> =
+  | { ok: true; value: T }
+  | { ok: false; reason: 'unavailable' | 'cancelled' | 'denied' | 'failed'; message?: string }
+
+export interface PageRef {
+  /** Route without leading "/", as uni reports it (e.g. "pages/index/index"). */
+  route: string
+  /** Query parameters the page was opened with. */
+  options: Record<string, string>
+  /** The page's component instance state, for the page-stack write-back. */
+  vm?: Record<string, unknown>
+}
+
+export interface Navigation {
+  /** Opens the route on top of the current page. Resolves false when it cannot be opened. */
+  navigateTo(url: string): Promise<boolean>
+  /** Replaces the current page. Resolves false when the target cannot be opened. */
+  redirectTo(url: string): Promise<boolean>
+  /** Closes every page and opens the route. */
+  reLaunch(url: string): Promise<boolean>
+  navigateBack(delta?: number): Promise<boolean>
+  /** The navigation stack, bottom first. */
+  currentPages(): PageRef[]
+  /** Ends the pull-down refresh gesture of the current page. */
+  stopPullDownRefresh(): void
+  /** Scrolls the current page to the given offset. */
+  pageScrollTo(scrollTop: number): void
+}
+
+export interface KeyValueStorage {
+  getSync<T = unknown>(key: string): T | undefined
+  setSync(key: string, value: unknown): void
+  removeSync(key: string): void
+  clearSync(): void
+  get<T = unknown>(key: string): Promise<T | undefined>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  header: Record<string, string>
+  data?: unknown
+  timeout?: number
+}
+
+export interface HttpReply<T = unknown> {
+  statusCode: number
+  data: T
+  header: Record<string, string>
+}
+
+/** A transfer that ended without a usable reply; `reply` is set when the server did answer. */
+export interface HttpFailure {
+  errMsg: string
+  reply?: HttpReply
+}
+
+export type HttpResult<T = unknown> = { ok: true; reply: HttpReply<T> } | { ok: false; failure: HttpFailure }
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  fileType?: 'image' | 'video' | 'audio'
+  header: Record<string, string>
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadReply {
+  statusCode: number
+  /** The reply body as text, parsed by the caller. */
+  data: string
+}
+
+export interface DownloadReply {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface Http {
+  request<T = unknown>(req: HttpRequest): Promise<HttpResult<T>>
+  upload(req: UploadRequest): Promise<{ ok: true; reply: UploadReply } | { ok: false; failure: HttpFailure }>
+  download(url: string, timeout?: number): Promise<{ ok: true; reply: DownloadReply } | { ok: false; failure: HttpFailure }>
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  mask?: boolean
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalAnswer {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Feedback {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  modal(options: ModalOptions): Promise<ModalAnswer>
+  showLoading(title: string, mask?: boolean): void
+  hideLoading(): void
+  /** The operating system's own toast (app only); elsewhere an ordinary toast. */
+  nativeToast(message: string): void
+}
+
+export interface DeviceInfo {
+  /** "android", "ios", "devtools", "windows", "mac", or "web"-like names on H5. */
+  platform: string
+  /** System text such as "iOS 17.2" or "Android 14". */
+  system: string
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeAreaBottom: number
+}
+
+export interface Device {
+  info(): DeviceInfo
+}
+
+export interface AppRuntime {
+  /** Version text of the installed app ("1.2.1"); undefined outside the app. */
+  installedVersion(): Promise<string | undefined>
+  /** Installs a downloaded package; `force` allows the same or a lower version. */
+  install(filePath: string, force: boolean): Promise<Outcome>
+  restart(): void
+  /** Opens a URL in the system (another app, a store page). */
+  openUrl(url: string): Promise<Outcome>
+  /** Whether another app is installed; false where the platform cannot tell. */
+  isAppInstalled(id: { pname?: string; action?: string }): boolean
+}
+
+export interface ChatUserInfo {
+  unionId?: string
+  openId?: string
+  avatarUrl?: string
+  nickName?: string
+  [key: string]: unknown
+}
+
+export interface ShareCard {
+  title: string
+  imageUrl: string
+  miniProgramId: string
+  /** Path with query inside the mini program. */
+  path: string
+  /** Web fallback address. */
+  webUrl: string
+}
+
+export interface ChatPlatform {
+  available(): boolean
+  login(): Promise<Outcome<{ code: string }>>
+  userInfo(): Promise<Outcome<ChatUserInfo>>
+  /** Shares a mini program card to a conversation. */
+  shareMiniProgram(card: ShareCard): Promise<Outcome<unknown>>
+  /** Opens the customer-service chat. */
+  openServiceChat(corpId: string, url: string): Promise<Outcome>
+}
+
+export interface AppleUserInfo {
+  openId?: string
+  fullName?: { familyName?: string; givenName?: string }
+  [key: string]: unknown
+}
+
+export interface AppleLogin {
+  available(): boolean
+  login(): Promise<Outcome>
+  userInfo(): Promise<Outcome<AppleUserInfo>>
+}
+
+export interface PaymentSdk {
+  available(): boolean
+  /** Decrypts a gateway reply with the client's private key. */
+  decrypt(params: Record<string, unknown>): Promise<Outcome<Record<string, unknown>>>
+  pay(params: Record<string, unknown>): Promise<Outcome<Record<string, unknown>>>
+}
+
+export interface Rsa {
+  /** PKCS#1 v1.5 encryption with a Base64 DER public key; Base64 result, or undefined on failure. */
+  encrypt(plain: string, publicKeyBase64: string): string | undefined
+}
+
+export interface ClipboardAndVibration {
+  copy(text: string): Promise<Outcome>
+  vibrateShort(): void
+}
+
+export interface ImagePreview {
+  preview(urls: string[], current?: number): void
+}
+
+export interface Scanner {
+  /** Scans one code after asking for the camera permission where needed. */
+  scan(): Promise<Outcome<{ result: string }>>
+}
+
+export interface Location {
+  /** One position fix after asking for the location permission. */
+  locate(): Promise<Outcome<{ latitude: number; longitude: number }>>
+}
+
+export interface Fonts {
+  load(family: string, url: string): Promise<Outcome>
+}
+
+export interface RichTextNode {
+  name?: string
+  type?: 'node' | 'text'
+  text?: string
+  attrs?: Record<string, string>
+  children?: RichTextNode[]
+}
+
+export interface RichText {
+  /** Turns HTML from the backend into nodes for display. */
+  toNodes(html: string): RichTextNode[]
+}
+
+export interface EventBus {
+  on(event: string, handler: (payload: unknown) => void): void
+  off(event: string, handler?: (payload: unknown) => void): void
+  emit(event: string, payload?: unknown): void
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+}
+
+export interface Platform {
+  navigation: Navigation
+  storage: KeyValueStorage
+  http: Http
+  feedback: Feedback
+  device: Device
+  app: AppRuntime
+  chat: ChatPlatform
+  apple: AppleLogin
+  payment: PaymentSdk
+  rsa: Rsa
+  clipboard: ClipboardAndVibration
+  preview: ImagePreview
+  scanner: Scanner
+  location: Location
+  fonts: Fonts
+  richText: RichText
+  events: EventBus
+  timers: Timers
+}

@@ -1,0 +1,463 @@
+/**
+ * The platform on uni-app's APIs. Target differences are settled here with
+ * conditional compilation, so the rest of the client never asks which target it runs on.
+ */
+import JSEncrypt from 'jsencrypt'
+import type {
+  AppleUserInfo,
+  ChatUserInfo,
+  DeviceInfo,
+  HttpFailure,
+  HttpReply,
+  Outcome,
+  PageRef,
+  Platform,
+} from './types'
+import { htmlToNodes } from './rich-text'
+
+const NETWORK_TIMEOUT = 60000
+
+const unavailable = { ok: false, reason: 'unavailable' } as const
+
+function failed(err: unknown): { ok: false; reason: 'failed' | 'cancelled' | 'denied'; message?: string } {
+  const message = (err as { errMsg?: string } | undefined)?.errMsg ?? String(err)
+  if (/cancel/i.test(message)) return { ok: false, reason: 'cancelled', message }
+  if (/auth deny|denied|permission/i.test(message)) return { ok: false, reason: 'denied', message }
+  return { ok: false, reason: 'failed', message }
+}
+
+function navResult(call: (opts: { url: string; success: () => void; fail: () => void }) => void, url: string) {
+  return new Promise<boolean>((resolve) => {
+    call({ url, success: () => resolve(true), fail: () => resolve(false) })
+  })
+}
+
+function headerRecord(header: unknown): Record<string, string> {
+  return (header ?? {}) as Record<string, string>
+}
+
+const navigation: Platform['navigation'] = {
+  navigateTo: (url) => navResult((o) => uni.navigateTo(o), url),
+  redirectTo: (url) => navResult((o) => uni.redirectTo(o), url),
+  reLaunch: (url) => navResult((o) => uni.reLaunch(o), url),
+  navigateBack: (delta = 1) =>
+    new Promise((resolve) => uni.navigateBack({ delta, success: () => resolve(true), fail: () => resolve(false) })),
+  currentPages(): PageRef[] {
+    return getCurrentPages().map((page) => {
+      const p = page as unknown as { route?: string; options?: Record<string, string>; $vm?: Record<string, unknown> }
+      return { route: p.route ?? '', options: p.options ?? {}, vm: p.$vm }
+    })
+  },
+  stopPullDownRefresh: () => uni.stopPullDownRefresh(),
+  pageScrollTo: (scrollTop) => uni.pageScrollTo({ scrollTop, duration: 0 }),
+}
+
+const storage: Platform['storage'] = {
+  getSync<T>(key: string): T | undefined {
+    const value = uni.getStorageSync(key)
+    return value === '' ? undefined : (value as T)
+  },
+  setSync: (key, value) => uni.setStorageSync(key, value),
+  removeSync: (key) => uni.removeStorageSync(key),
+  clearSync: () => uni.clearStorageSync(),
+  get<T>(key: string) {
+    return new Promise<T | undefined>((resolve) =>
+      uni.getStorage({ key, success: (r) => resolve(r.data as T), fail: () => resolve(undefined) }),
+    )
+  },
+  set: (key, data) => new Promise((resolve) => uni.setStorage({ key, data, complete: () => resolve() })),
+  remove: (key) => new Promise((resolve) => uni.removeStorage({ key, complete: () => resolve() })),
+  clear: () =>
+    new Promise((resolve) => {
+      uni.clearStorage()
+      resolve()
+    }),
+}
+
+const http: Platform['http'] = {
+  request<T>(req: Parameters<Platform['http']['request']>[0]) {
+    return new Promise((resolve) => {
+      uni.request({
+        url: req.url,
+        method: req.method,
+        header: req.header,
+        data: req.data as UniApp.RequestOptions['data'],
+        timeout: req.timeout ?? NETWORK_TIMEOUT,
+        success: (res) => {
+          const reply: HttpReply<T> = { statusCode: res.statusCode, data: res.data as T, header: headerRecord(res.header) }
+          resolve({ ok: true, reply })
+        },
+        fail: (err) => {
+          const failure: HttpFailure = { errMsg: err.errMsg }
+          resolve({ ok: false, failure })
+        },
+      })
+    })
+  },
+  upload(req) {
+    return new Promise((resolve) => {
+      uni.uploadFile({
+        url: req.url,
+        filePath: req.filePath,
+        name: req.name,
+        fileType: req.fileType,
+        header: req.header,
+        formData: req.formData,
+        timeout: req.timeout ?? NETWORK_TIMEOUT,
+        success: (res) => resolve({ ok: true, reply: { statusCode: res.statusCode, data: res.data } }),
+        fail: (err) => resolve({ ok: false, failure: { errMsg: err.errMsg } }),
+      })
+    })
+  },
+  download(url, timeout = NETWORK_TIMEOUT) {
+    return new Promise((resolve) => {
+      uni.downloadFile({
+        url,
+        timeout,
+        success: (res) => resolve({ ok: true, reply: { statusCode: res.statusCode, tempFilePath: res.tempFilePath } }),
+        fail: (err) => resolve({ ok: false, failure: { errMsg: err.errMsg } }),
+      })
+    })
+  },
+}
+
+const feedback: Platform['feedback'] = {
+  toast: ({ title, icon = 'none', mask = false, duration = 1500 }) =>
+    uni.showToast({ title, icon: icon === 'error' ? 'error' : icon, mask, duration }),
+  hideToast: () => uni.hideToast(),
+  modal: (options) =>
+    new Promise((resolve) => {
+      uni.showModal({
+        ...options,
+        success: (r) => resolve({ confirm: !!r.confirm, cancel: !!r.cancel }),
+        fail: () => resolve({ confirm: false, cancel: true }),
+      })
+    }),
+  showLoading: (title, mask = false) => uni.showLoading({ title, mask }),
+  hideLoading: () => uni.hideLoading(),
+  nativeToast(message) {
+    // #ifdef APP-PLUS
+    plus.nativeUI.toast(message)
+    return
+    // #endif
+    uni.showToast({ title: message, icon: 'none' })
+  },
+}
+
+const device: Platform['device'] = {
+  info(): DeviceInfo {
+    const sys = uni.getSystemInfoSync()
+    return {
+      platform: sys.platform,
+      system: sys.system,
+      screenWidth: sys.screenWidth,
+      screenHeight: sys.screenHeight,
+      windowWidth: sys.windowWidth,
+      windowHeight: sys.windowHeight,
+      statusBarHeight: sys.statusBarHeight ?? 0,
+      safeAreaBottom: sys.safeAreaInsets?.bottom ?? 0,
+    }
+  },
+}
+
+const app: Platform['app'] = {
+  installedVersion() {
+    // #ifdef APP-PLUS
+    return new Promise((resolve) => plus.runtime.getProperty(plus.runtime.appid ?? '', (info) => resolve(info.version)))
+    // #endif
+    // #ifndef APP-PLUS
+    return Promise.resolve(undefined)
+    // #endif
+  },
+  install(filePath, force) {
+    // #ifdef APP-PLUS
+    return new Promise<Outcome>((resolve) =>
+      plus.runtime.install(filePath, { force }, () => resolve({ ok: true, value: undefined }), (e) => resolve(failed(e))),
+    )
+    // #endif
+    // #ifndef APP-PLUS
+    void filePath
+    void force
+    return Promise.resolve(unavailable)
+    // #endif
+  },
+  restart() {
+    // #ifdef APP-PLUS
+    plus.runtime.restart()
+    // #endif
+  },
+  openUrl(url) {
+    // #ifdef APP-PLUS
+    return new Promise<Outcome>((resolve) => {
+      plus.runtime.openURL(url, (e) => resolve(failed(e)))
+      resolve({ ok: true, value: undefined })
+    })
+    // #endif
+    // #ifndef APP-PLUS
+    void url
+    return Promise.resolve(unavailable)
+    // #endif
+  },
+  isAppInstalled(id) {
+    // #ifdef APP-PLUS
+    return plus.runtime.isApplicationExist(id)
+    // #endif
+    // #ifndef APP-PLUS
+    void id
+    return false
+    // #endif
+  },
+}
+
+function chatAvailable(): boolean {
+  // #ifdef MP-WEIXIN
+  return true
+  // #endif
+  // #ifdef APP-PLUS
+  return plus.runtime.isApplicationExist({ pname: 'com.tencent.mm', action: 'weixin://' })
+  // #endif
+  // #ifdef H5
+  return false
+  // #endif
+}
+
+const chat: Platform['chat'] = {
+  available: chatAvailable,
+  login() {
+    if (!chatAvailable()) return Promise.resolve(unavailable)
+    return new Promise((resolve) =>
+      uni.login({
+        provider: 'weixin',
+        success: (r) => resolve({ ok: true, value: { code: r.code } }),
+        fail: (e) => resolve(failed(e)),
+      }),
+    )
+  },
+  userInfo() {
+    if (!chatAvailable()) return Promise.resolve(unavailable)
+    return new Promise((resolve) =>
+      uni.getUserInfo({
+        provider: 'weixin',
+        success: (r) => resolve({ ok: true, value: r.userInfo as unknown as ChatUserInfo }),
+        fail: (e) => resolve(failed(e)),
+      }),
+    )
+  },
+  shareMiniProgram(card) {
+    // #ifdef APP-PLUS
+    if (!chatAvailable()) return Promise.resolve(unavailable)
+    return new Promise((resolve) =>
+      uni.share({
+        provider: 'weixin',
+        scene: 'WXSceneSession',
+        type: 5,
+        imageUrl: card.imageUrl,
+        title: card.title,
+        miniProgram: { id: card.miniProgramId, path: card.path, type: 0, webUrl: card.webUrl },
+        success: (r) => resolve({ ok: true, value: r }),
+        fail: (e) => resolve(failed(e)),
+      }),
+    )
+    // #endif
+    // #ifndef APP-PLUS
+    void card
+    return Promise.resolve(unavailable)
+    // #endif
+  },
+  openServiceChat(corpId, url) {
+    // #ifdef MP-WEIXIN
+    return new Promise((resolve) =>
+      wx.openCustomerServiceChat({
+        extInfo: { url },
+        corpId,
+        success: () => resolve({ ok: true, value: undefined }),
+        fail: (e: unknown) => resolve(failed(e)),
+      }),
+    )
+    // #endif
+    // #ifdef APP-PLUS
+    if (!chatAvailable()) return Promise.resolve(unavailable)
+    return new Promise<Outcome>((resolve) => {
+      plus.share.getServices(
+        (services) => {
+          const weixin = services.find((s) => s.id === 'weixin') as unknown as
+            | { openCustomerServiceChat?: (o: object, ok: () => void, err: (e: unknown) => void) => void }
+            | undefined
+          if (!weixin?.openCustomerServiceChat) return resolve(unavailable)
+          weixin.openCustomerServiceChat({ corpid: corpId, url }, () => resolve({ ok: true, value: undefined }), (e) =>
+            resolve(failed(e)),
+          )
+        },
+        (e) => resolve(failed(e)),
+      )
+    })
+    // #endif
+    // #ifdef H5
+    void corpId
+    void url
+    return Promise.resolve(unavailable)
+    // #endif
+  },
+}
+
+function appleAvailable(): boolean {
+  // #ifdef APP-PLUS
+  const sys = uni.getSystemInfoSync()
+  return sys.platform === 'ios' && parseInt(String(sys.osVersion ?? sys.system).replace(/[^\d.]/g, ''), 10) >= 13
+  // #endif
+  // #ifndef APP-PLUS
+  return false
+  // #endif
+}
+
+const apple: Platform['apple'] = {
+  available: appleAvailable,
+  login() {
+    if (!appleAvailable()) return Promise.resolve(unavailable)
+    return new Promise((resolve) =>
+      uni.login({
+        provider: 'apple',
+        success: () => resolve({ ok: true, value: undefined }),
+        fail: (e) => resolve(failed(e)),
+      }),
+    )
+  },
+  userInfo() {
+    if (!appleAvailable()) return Promise.resolve(unavailable)
+    return new Promise((resolve) =>
+      uni.getUserInfo({
+        provider: 'apple',
+        success: (r) => resolve({ ok: true, value: r.userInfo as unknown as AppleUserInfo }),
+        fail: (e) => resolve(failed(e)),
+      }),
+    )
+  },
+}
+
+type PaySdkModule = {
+  decrypt?: (p: Record<string, unknown>, cb: (r: Record<string, unknown>) => void) => void
+  pay?: (p: Record<string, unknown>, cb: (r: Record<string, unknown>) => void) => void
+}
+
+function paySdk(): PaySdkModule | undefined {
+  // #ifdef APP-PLUS
+  return uni.requireNativePlugin('Fuiou-PaySDK') as PaySdkModule | undefined
+  // #endif
+  // #ifndef APP-PLUS
+  return undefined
+  // #endif
+}
+
+function callPaySdk(method: 'decrypt' | 'pay', params: Record<string, unknown>) {
+  const fn = paySdk()?.[method]
+  if (!fn) return Promise.resolve(unavailable)
+  return new Promise<Outcome<Record<string, unknown>>>((resolve) =>
+    fn(params, (result) => resolve({ ok: true, value: result ?? {} })),
+  )
+}
+
+const payment: Platform['payment'] = {
+  available: () => !!paySdk()?.pay,
+  decrypt: (params) => callPaySdk('decrypt', params),
+  pay: (params) => callPaySdk('pay', params),
+}
+
+const rsa: Platform['rsa'] = {
+  encrypt(plain, publicKeyBase64) {
+    const encryptor = new JSEncrypt()
+    encryptor.setPublicKey(publicKeyBase64)
+    const result = encryptor.encrypt(plain)
+    return result === false ? undefined : result
+  },
+}
+
+const clipboard: Platform['clipboard'] = {
+  copy: (data) =>
+    new Promise((resolve) =>
+      uni.setClipboardData({
+        data,
+        success: () => resolve({ ok: true, value: undefined }),
+        fail: (e) => resolve(failed(e)),
+      }),
+    ),
+  vibrateShort: () => uni.vibrateShort({}),
+}
+
+const preview: Platform['preview'] = {
+  preview: (urls, current = 0) => uni.previewImage({ urls, current }),
+}
+
+const scanner: Platform['scanner'] = {
+  scan() {
+    // #ifdef H5
+    return Promise.resolve(unavailable)
+    // #endif
+    // #ifndef H5
+    return new Promise((resolve) =>
+      uni.scanCode({
+        onlyFromCamera: false,
+        success: (r) => resolve({ ok: true, value: { result: r.result } }),
+        fail: (e) => resolve(failed(e)),
+      }),
+    )
+    // #endif
+  },
+}
+
+const location: Platform['location'] = {
+  locate: () =>
+    new Promise((resolve) =>
+      uni.getLocation({
+        type: 'gcj02',
+        success: (r) => resolve({ ok: true, value: { latitude: r.latitude, longitude: r.longitude } }),
+        fail: (e) => resolve(failed(e)),
+      }),
+    ),
+}
+
+const fonts: Platform['fonts'] = {
+  load: (family, url) =>
+    new Promise((resolve) =>
+      uni.loadFontFace({
+        family,
+        source: `url("${url}")`,
+        global: true,
+        success: () => resolve({ ok: true, value: undefined }),
+        fail: (e) => resolve(failed(e)),
+      } as UniApp.LoadFontFaceOptions),
+    ),
+}
+
+const events: Platform['events'] = {
+  on: (event, handler) => uni.$on(event, handler),
+  off: (event, handler) => (handler ? uni.$off(event, handler) : uni.$off(event)),
+  emit: (event, payload) => uni.$emit(event, payload),
+}
+
+const timers: Platform['timers'] = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id) => clearTimeout(id),
+  setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+  clearInterval: (id) => clearInterval(id),
+}
+
+export const uniPlatform: Platform = {
+  navigation,
+  storage,
+  http,
+  feedback,
+  device,
+  app,
+  chat,
+  apple,
+  payment,
+  rsa,
+  clipboard,
+  preview,
+  scanner,
+  location,
+  fonts,
+  richText: { toNodes: htmlToNodes },
+  events,
+  timers,
+}

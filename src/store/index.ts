@@ -1,0 +1,76 @@
+/**
+ * The session: who is logged in, with the member, account and level records.
+ * It starts from key-value storage and writes every change back, so the session
+ * survives a restart. The token is not kept here: it lives in storage only.
+ */
+import { defineStore } from 'pinia'
+import { usePlatform } from '@/platform'
+
+export type MemberRecord = Record<string, any> & {
+  id?: string | number
+  nickName?: string
+  photoUrl?: string
+  realFlag?: 'CERTIFIED' | 'APPROVING' | 'UN_CERTIFIED'
+  merchantFlag?: string
+  merchantEarnestFlag?: string
+  status?: string
+}
+export type AccountRecord = Record<string, any> & {
+  availableBalance?: number
+  userBailBalance?: number
+  merchantBailBalance?: number
+}
+export type LevelRecord = Record<string, any>
+
+export interface SessionState {
+  hasLogin: boolean
+  userInfo: MemberRecord
+  userAccount: AccountRecord
+  userLevel: LevelRecord
+}
+
+function readStored(): SessionState {
+  const { storage } = usePlatform()
+  return {
+    hasLogin: storage.getSync<boolean>('hasLogin') === true,
+    userInfo: storage.getSync<MemberRecord>('userInfo') ?? {},
+    userAccount: storage.getSync<AccountRecord>('userAccount') ?? {},
+    userLevel: storage.getSync<LevelRecord>('userLevel') ?? {},
+  }
+}
+
+export const useSessionStore = defineStore('session', {
+  state: readStored,
+  actions: {
+    login(member: MemberRecord) {
+      this.hasLogin = true
+      this.userInfo = member ?? {}
+      const { storage } = usePlatform()
+      void storage.set('userInfo', this.userInfo)
+      void storage.set('hasLogin', true)
+    },
+    setUserAccount(account: AccountRecord) {
+      void usePlatform().storage.set('userAccount', account ?? {})
+      this.userAccount = account ?? {}
+    },
+    setUserLevel(level: LevelRecord) {
+      void usePlatform().storage.set('userLevel', level ?? {})
+      this.userLevel = level ?? {}
+    },
+    /** Clears all storage (token and search history included); account and level stay in memory. */
+    logout() {
+      const { storage } = usePlatform()
+      // Cleared synchronously so the later write of hasLogin cannot be overtaken by the clearing.
+      storage.clearSync()
+      this.hasLogin = false
+      this.userInfo = {}
+      void storage.set('hasLogin', false)
+    },
+    /** The backend refused the token: storage already says logged out; memory follows it. */
+    expire() {
+      this.hasLogin = false
+    },
+  },
+})
+
+export type SessionStore = ReturnType<typeof useSessionStore>

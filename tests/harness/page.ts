@@ -1,0 +1,96 @@
+/**
+ * Mounts a page (or tab component) on the fake platform and drives its life:
+ * load with a query, show, ready, hide, unload, reaching the bottom, pull-down.
+ * Backend calls are answered with `fake().on(...)` or left pending in
+ * `fake().pending`; dialogs are answered with `fake().answerModals(...)` or
+ * `fake().lastModal().answer(...)`.
+ */
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import type { Component, ComponentInternalInstance } from 'vue'
+import { fake } from './setup'
+import { registeredHooks } from './uni-app-shim'
+
+export interface MountPageOptions {
+  /** Route of the page without leading "/", put on top of the fake navigation stack. */
+  route?: string
+  /** Page parameters handed to onLoad. */
+  query?: Record<string, string>
+  props?: Record<string, unknown>
+  /** Run load, show and ready right after mounting (default true). */
+  open?: boolean
+}
+
+function belongsTo(instance: ComponentInternalInstance | null, root: ComponentInternalInstance): boolean {
+  for (let node = instance; node; node = node.parent) if (node === root) return true
+  return false
+}
+
+export interface PageHarness {
+  wrapper: VueWrapper<any>
+  /** Fires a lifecycle hook on the page and every component inside it. */
+  fire(name: string, ...args: unknown[]): Promise<void>
+  load(query?: Record<string, string>): Promise<void>
+  show(): Promise<void>
+  ready(): Promise<void>
+  hide(): Promise<void>
+  unload(): Promise<void>
+  reachBottom(): Promise<void>
+  pullDown(): Promise<void>
+  /** Lets pending promises and re-renders settle. */
+  settle(): Promise<void>
+  /** Advances the fake clock, then settles. */
+  advance(ms: number): Promise<void>
+  text(): string
+}
+
+export async function mountPage(component: Component, options: MountPageOptions = {}): Promise<PageHarness> {
+  const platform = fake()
+  if (options.route) platform.stack.push({ route: options.route, options: options.query ?? {} })
+  const pinia = getActivePinia()
+  const wrapper = mount(component, {
+    props: options.props,
+    global: { plugins: pinia ? [pinia] : [] },
+    attachTo: document.body,
+  })
+  const root = (wrapper.vm as any).$ as ComponentInternalInstance
+
+  const settle = async () => {
+    await flushPromises()
+    await wrapper.vm.$nextTick()
+  }
+  const fire = async (name: string, ...args: unknown[]) => {
+    for (const entry of [...registeredHooks]) {
+      if (entry.name === name && belongsTo(entry.instance, root)) await entry.fn(...args)
+    }
+    await settle()
+  }
+
+  const harness: PageHarness = {
+    wrapper,
+    fire,
+    load: (query = options.query ?? {}) => fire('onLoad', query),
+    show: () => fire('onShow'),
+    ready: () => fire('onReady'),
+    hide: () => fire('onHide'),
+    async unload() {
+      await fire('onUnload')
+      wrapper.unmount()
+    },
+    reachBottom: () => fire('onReachBottom'),
+    pullDown: () => fire('onPullDownRefresh'),
+    settle,
+    async advance(ms) {
+      platform.advance(ms)
+      await settle()
+    },
+    text: () => wrapper.text(),
+  }
+
+  if (options.open !== false) {
+    await harness.load()
+    await harness.show()
+    await harness.ready()
+  }
+  return harness
+}

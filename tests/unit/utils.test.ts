@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { isValidAmount } from '@/comm/amount'
+import { parseLocalTime } from '@/comm/time'
+import { compare, durationTime, formatAmount, getTime, queryParams, translateOrderStatus, translateSalesOrderStatus } from '@/comm/utils'
+import { formatAmount as pageFormatAmount } from '@/common/page'
+
+describe('queryParams', () => {
+  it.each([
+    [{ orderNo: 'A 1&2' }, 'orderNo=A%201%262'],
+    [{}, ''],
+    [{ pageNum: 1, flag: true, price: 10.5, name: '卡' }, 'pageNum=1&flag=true&price=10.5&name=%E5%8D%A1'],
+    [{ 'a=b': '?' }, 'a%3Db=%3F'],
+  ])('%j gives %s', (record, expected) => {
+    expect(queryParams(record)).toBe(expected)
+  })
+})
+
+describe('status tables', () => {
+  it.each([
+    ['WAITING_PAY', '待付款', '#BA2E26'],
+    ['WAITING_RECEIPT', '待收货', '#ffeb3b'],
+    ['TRANSACTION_COMPLETED', '交易成功', '#A4E82F'],
+    ['AFTER_SALES', '售后订单', '#E83A30'],
+    ['waiting_pay', '', ''],
+    ['toString', '', ''],
+  ])('order status %s', (code, desc, color) => {
+    expect(translateOrderStatus(code)).toEqual({ orderStatusDesc: desc, orderStatusColor: color })
+  })
+
+  it.each([
+    ['WAITING_DELIVERY', '用户待发货', '#f29100'],
+    ['TRANSACTION_COMPLETED', '交易成功', '#5FCDA2'],
+    ['REFUNDING', '退款中', '#f6c800'],
+    ['WAITING_PAY', '', '#fa436a'],
+  ])('after-sale status %s', (code, desc, color) => {
+    expect(translateSalesOrderStatus(code)).toEqual({ orderStatusDesc: desc, orderStatusColor: color })
+  })
+
+  it('hands out copies, so a screen cannot change the table', () => {
+    translateOrderStatus('WAITING_PAY').orderStatusDesc = 'x'
+    expect(translateOrderStatus('WAITING_PAY').orderStatusDesc).toBe('待付款')
+  })
+})
+
+describe('times', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['2026-12-22 10:00:00', '2026-12-22 10:01:59', 60],
+    ['2026-12-22 10:00:00', '2026-12-22 10:00:59', 0],
+    ['2026-12-22 10:00:30', '2026-12-22 10:00:00', -60],
+    ['2026-12-31 23:59:00', '2027-01-01 00:01:00', 120],
+  ])('durationTime %s → %s is %i', (start, end, seconds) => {
+    expect(durationTime(start, end)).toBe(seconds)
+  })
+
+  it('reads backend times as local time without Date parsing of the text', () => {
+    // An engine whose Date cannot read "YYYY-MM-DD HH:MM:SS" must not break count-downs.
+    const RealDate = Date
+    const spy = vi.spyOn(globalThis, 'Date').mockImplementation(((...args: unknown[]) => {
+      if (typeof args[0] === 'string') return new RealDate(NaN)
+      return new (RealDate as any)(...args)
+    }) as any)
+    try {
+      expect(durationTime('2026-12-22 10:00:00', '2026-12-22 10:02:00')).toBe(120)
+    } finally {
+      spy.mockRestore()
+    }
+    expect(parseLocalTime('2026-12-22 08:09:10')).toBe(new Date(2026, 11, 22, 8, 9, 10).getTime())
+  })
+
+  it.each(['', 'soon', '2026-02-30 10:00:00', '2026-12-22 25:00:00'])('unreadable time %j gives NaN', (text) => {
+    expect(parseLocalTime(text)).toBeNaN()
+  })
+
+  it.each([
+    ['2026-12-22 10:00:01', '2026-12-22 10:00:00', 'after'],
+    ['2026-12-22 09:59:59', '2026-12-22 10:00:00', 'before'],
+    ['2026-12-22 10:00:00', '2026-12-22 10:00:00', 'equation'],
+    ['garbage', '2026-12-22 10:00:00', 'equation'],
+  ])('compare %s with %s', (a, b, result) => {
+    expect(compare(a, b)).toBe(result)
+  })
+
+  it('getTime pads every field', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2027, 0, 5, 3, 4, 5))
+    expect(getTime()).toBe('2027-01-05 03:04:05')
+  })
+})
+
+describe('amounts', () => {
+  it.each([
+    [3, '3.00'],
+    [3.1, '3.10'],
+    [3.456, '3.46'],
+    [2.675, '2.68'],
+    [1.005, '1.00'],
+    ['0', '0.00'],
+    ['0.00', '0.00'],
+    [-2.5, '-2.50'],
+    ['12.5元', '12.50'],
+    ['abc', 'NaN.00'],
+  ])('formatAmount(%j) is %s', (value, text) => {
+    expect(pageFormatAmount(value)).toBe(text)
+    expect(formatAmount(value)).toBe(text)
+  })
+
+  it('the number zero itself shows as 0 on pages but 0.00 in the utilities', () => {
+    expect(pageFormatAmount(0)).toBe(0)
+    expect(formatAmount(0)).toBe('0.00')
+  })
+
+  it.each([
+    ['12', true],
+    ['12.3', true],
+    ['12.34', true],
+    ['0', true],
+    ['12.345', false],
+    ['12.', false],
+    ['.5', false],
+    ['-1', false],
+    ['1e3', false],
+    ['', false],
+    [' 12', false],
+  ])('typed amount %j valid: %s', (text, valid) => {
+    expect(isValidAmount(text)).toBe(valid)
+  })
+})
