@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest'
+import StartPage from '@/pages/index/index.vue'
+import { useSessionStore } from '@/store'
+import { fake } from '../harness/setup'
+import { mountPage } from '../harness/page'
+
+async function openStart(query: Record<string, string> = {}) {
+  const page = await mountPage(StartPage, { query })
+  const vm = page.wrapper.vm as any
+  const createdTabs = () => page.wrapper.findAll('[data-tab]').map((el) => Number(el.attributes('data-tab')))
+  const loadsOf = (i: number) => Number(page.wrapper.find(`[data-tab="${i}"] [data-loads]`).attributes('data-loads'))
+  const tapTab = async (i: number) => {
+    page.wrapper.findComponent({ name: 'wd-tabbar-stub' }).vm.$emit('change', { value: i })
+    await page.settle()
+  }
+  return { page, vm, createdTabs, loadsOf, tapTab }
+}
+
+describe('start page', () => {
+  it('creates only the first tab and draws the dark bar with five items', async () => {
+    const { vm, createdTabs, page } = await openStart()
+    expect(createdTabs()).toEqual([0])
+    expect(vm.currentIndex).toBe(0)
+    const bar = page.wrapper.find('[data-kit="wd-tabbar"]')
+    expect(bar.attributes('active-color')).toBe('#B3EE54')
+    expect(page.wrapper.findAll('[data-kit="wd-tabbar-item"]').map((i) => i.attributes('title') ?? '')).toEqual([
+      '首页',
+      '交易市场',
+      '',
+      '消息',
+      '我的',
+    ])
+  })
+
+  it('with index 3 only the Messages tab is created and selected', async () => {
+    const { vm, createdTabs, page } = await openStart({ index: '3' })
+    expect(createdTabs()).toEqual([3])
+    expect(vm.currentIndex).toBe(3)
+    expect(page.wrapper.find('[data-kit="wd-tabbar"]').attributes('model-value')).toBe('3')
+  })
+
+  it('with index 7 nothing is created until a tab is tapped', async () => {
+    const { createdTabs, tapTab, vm } = await openStart({ index: '7' })
+    expect(createdTabs()).toEqual([])
+    await tapTab(1)
+    expect(createdTabs()).toEqual([1])
+    expect(vm.currentIndex).toBe(1)
+  })
+
+  it('keeps tabs alive; a second selection of Home reloads it, Messages never reloads', async () => {
+    const { createdTabs, tapTab, loadsOf } = await openStart()
+    expect(loadsOf(0)).toBe(1)
+    await tapTab(3)
+    await tapTab(0)
+    expect(loadsOf(0)).toBe(2)
+    await tapTab(3)
+    await tapTab(3)
+    expect(loadsOf(3)).toBe(1)
+    expect(createdTabs()).toEqual([0, 3])
+    expect(fake().emitted.map((e) => e.event)).toEqual(['indexhome', 'indexhome'])
+  })
+
+  it.each([
+    [1, 'indexMarket'],
+    [2, 'indexProductList'],
+    [4, 'indexMy'],
+  ])('selecting tab %i emits %s with true', async (i, event) => {
+    const { tapTab } = await openStart()
+    await tapTab(i)
+    expect(fake().emitted.at(-1)).toEqual({ event, payload: true })
+  })
+
+  it('"goMessage" switches to Messages; "tabbFlag" hides and shows the bar', async () => {
+    const { vm, page } = await openStart()
+    fake().platform.events.emit('goMessage', true)
+    await page.settle()
+    expect(vm.currentIndex).toBe(3)
+    fake().platform.events.emit('tabbFlag', false)
+    await page.settle()
+    expect(vm.tabbDisplayFlag).toBe(false)
+    fake().platform.events.emit('tabbFlag', true)
+    await page.settle()
+    expect(vm.tabbDisplayFlag).toBe(true)
+  })
+
+  it.each([
+    [{ newInviteId: 'n1', inviteUserId: 'u1' }, false, ['/pages/login/login?newInviteId=n1&inviteUserId=u1']],
+    [{ newInviteId: 'n1', inviteUserId: 'u1' }, true, []],
+    [{ newInviteId: 'n1' }, false, []],
+    [{ type: 'lighting', serial_num: 'S9' }, false, ['/pages/heaven-temple/lighting/lighting?serial_num=S9']],
+    [{ type: 'lighting' }, false, []],
+    [
+      { newInviteId: 'n', inviteUserId: 'u', type: 'lighting', serial_num: 'S' },
+      false,
+      ['/pages/login/login?newInviteId=n&inviteUserId=u', '/pages/heaven-temple/lighting/lighting?serial_num=S'],
+    ],
+  ])('start parameters %j (logged in: %s) open %j', async (query, loggedIn, opened) => {
+    if (loggedIn) useSessionStore().login({ id: 1 })
+    await openStart(query)
+    expect(fake().navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url)).toEqual(opened)
+  })
+
+  it('removes every tab and shell listener when it unloads', async () => {
+    const { page } = await openStart()
+    await page.unload()
+    for (const event of ['indexhome', 'indexMarket', 'indexProductList', 'indexMy', 'tabbFlag', 'goMessage']) {
+      expect(fake().listenerCount(event)).toBe(0)
+    }
+  })
+})
