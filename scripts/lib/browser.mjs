@@ -1,25 +1,8 @@
-// Finds a Chromium on PATH (or in CHROMIUM_PATH) and launches it headless through playwright-core.
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
+// Launches the Chromium found on PATH (or in CHROMIUM_PATH) headless through playwright-core.
 import { chromium } from 'playwright-core'
+import { findChromium } from './find-chromium.mjs'
 
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
-
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
-      const candidate = join(dir, name)
-      try {
-        accessSync(candidate, constants.X_OK)
-        return candidate
-      } catch {
-        // not here
-      }
-    }
-  }
-  return undefined
-}
+export { findChromium }
 
 export async function launchBrowser() {
   const executablePath = findChromium()

@@ -63,7 +63,7 @@ export interface PendingRequest {
 }
 
 /** What a handler may answer: an envelope (HTTP 200), a full reply, or a transport failure. */
-export type FakeAnswer = unknown | { statusCode: number; data: unknown } | { fail: string; reply?: HttpReply }
+export type FakeAnswer = object | string | number | boolean | null
 
 export type FakeHandler = (req: HttpRequest & { path: string; query: Record<string, string> }) => FakeAnswer | Promise<FakeAnswer>
 

@@ -9,11 +9,16 @@ import type {
   DeviceInfo,
   HttpFailure,
   HttpReply,
+  HttpRequest,
+  HttpResult,
   Outcome,
   PageRef,
   Platform,
 } from './types'
 import { htmlToNodes } from './rich-text'
+
+/** The chat mini-program's own global (present in that build only). */
+declare const wx: { openCustomerServiceChat(options: object): void }
 
 const NETWORK_TIMEOUT = 60000
 
@@ -75,7 +80,7 @@ const storage: Platform['storage'] = {
 }
 
 const http: Platform['http'] = {
-  request<T>(req: Parameters<Platform['http']['request']>[0]) {
+  request<T = unknown>(req: HttpRequest): Promise<HttpResult<T>> {
     return new Promise((resolve) => {
       uni.request({
         url: req.url,
@@ -280,7 +285,7 @@ const chat: Platform['chat'] = {
     return new Promise<Outcome>((resolve) => {
       plus.share.getServices(
         (services) => {
-          const weixin = services.find((s) => s.id === 'weixin') as unknown as
+          const weixin = services.find((s) => (s as unknown as { id: string }).id === 'weixin') as unknown as
             | { openCustomerServiceChat?: (o: object, ok: () => void, err: (e: unknown) => void) => void }
             | undefined
           if (!weixin?.openCustomerServiceChat) return resolve(unavailable)

@@ -1,0 +1,96 @@
+// The whole check, as CI runs it: installs what is missing, then type-check, lint,
+// unit/page/server tests, the H5 build with the end-to-end tests in headless
+// Chromium against the demo backend, and the app and mini-program builds.
+// The last line is "N passed, N failed" over every test run (a failed check
+// step that runs no tests counts as one failure).
+import { spawn } from 'node:child_process'
+import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
+
+const root = new URL('..', import.meta.url).pathname
+const reports = `${root}test-results`
+const E2E_API_PORT = process.env.E2E_API_PORT ?? '18787'
+const E2E_WEB_PORT = process.env.E2E_WEB_PORT ?? '18081'
+
+let passed = 0
+let failed = 0
+const failures = []
+
+function run(cmd, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+    child.on('exit', (code) => resolve(code ?? 1))
+    child.on('error', () => resolve(1))
+  })
+}
+
+async function step(name, cmd, args, env) {
+  console.log(`\n=== ${name}`)
+  const started = Date.now()
+  const code = await run(cmd, args, env)
+  console.log(`=== ${name}: ${code === 0 ? 'ok' : `failed (exit ${code})`} in ${Math.round((Date.now() - started) / 1000)} s`)
+  if (code !== 0) failures.push(name)
+  return code === 0
+}
+
+/** Runs a vitest suite and adds its counts from the JSON report. */
+async function testStep(name, args, env) {
+  const report = `${reports}/${name.replace(/\W+/g, '-')}.json`
+  rmSync(report, { force: true })
+  const ok = await step(name, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env)
+  try {
+    const result = JSON.parse(readFileSync(report, 'utf8'))
+    passed += result.numPassedTests
+    failed += result.numFailedTests
+    if (!ok && result.numFailedTests === 0) failed += 1
+  } catch {
+    failed += 1
+  }
+}
+
+async function checkStep(name, cmd, args, env) {
+  if (!(await step(name, cmd, args, env))) failed += 1
+}
+
+async function main() {
+  mkdirSync(reports, { recursive: true })
+  ensureDependencies()
+  let browserReady = true
+  try {
+    ensureBrowser()
+  } catch (e) {
+    browserReady = false
+    console.error(String(e.message ?? e))
+  }
+
+  await checkStep('type-check', 'npx', ['vue-tsc', '--noEmit'])
+  await checkStep('type-check server', 'npx', ['tsc', '-p', 'server/tsconfig.json'])
+  await checkStep('lint', 'npx', ['eslint', '.'])
+  await testStep('unit, page and server tests', [])
+
+  const e2eEnv = {
+    VITE_API_BASE_URL: `http://127.0.0.1:${E2E_API_PORT}/`,
+    VITE_IMG_HOST: `http://127.0.0.1:${E2E_API_PORT}/img/`,
+    E2E_API_PORT,
+    E2E_WEB_PORT,
+  }
+  const h5Built = await step('build H5', 'npx', ['uni', 'build'], e2eEnv)
+  if (!h5Built) failed += 1
+  if (h5Built && browserReady) await testStep('end-to-end tests', ['--config', 'vitest.e2e.config.ts'], e2eEnv)
+  else {
+    failures.push('end-to-end tests (not run)')
+    failed += 1
+  }
+  await checkStep('build app', 'npx', ['uni', 'build', '-p', 'app'])
+  await checkStep('build mp-weixin', 'npx', ['uni', 'build', '-p', 'mp-weixin'])
+
+  if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`)
+  console.log(`${passed} passed, ${failed} failed`)
+  process.exit(failed === 0 && failures.length === 0 ? 0 : 1)
+}
+
+main().catch((e) => {
+  console.error(e)
+  console.log(`${passed} passed, ${failed + 1} failed`)
+  process.exit(1)
+})

@@ -1,0 +1,59 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { TokenRegistry } from './core/auth.ts'
+import type { AppContext } from './core/context.ts'
+import { FaultSwitch } from './core/faults.ts'
+import { FileStore } from './core/files.ts'
+import { BODY_LIMIT, installBodyParsers, installCors, installErrorReplies, installFaults } from './core/http.ts'
+import { createRouter } from './core/router.ts'
+import { StateStore } from './core/state.ts'
+import { registerControl } from './control.ts'
+import { fixtures, type Seed } from './fixtures/index.ts'
+import { modules } from './modules/index.ts'
+
+export interface BuildOptions {
+  /** Replaces whole seed collections (for tests with a small fixture). */
+  seed?: Partial<Seed>
+  /** The address the backend is reached at, ending in "/"; by default taken from the Host header. */
+  publicUrl?: string
+  logger?: boolean
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT })
+
+  installCors(app)
+  installBodyParsers(app)
+  installErrorReplies(app)
+
+  const tokens = new TokenRegistry()
+  const faults = new FaultSwitch()
+  const files = new FileStore()
+  const state = new StateStore<Seed>({ ...fixtures, ...opts.seed })
+  const resetHooks: (() => void)[] = []
+
+  installFaults(app, faults)
+
+  const ctx: AppContext = {
+    app,
+    route: createRouter(app, tokens),
+    state,
+    tokens,
+    faults,
+    files,
+    baseUrl: (req) => opts.publicUrl ?? `http://${req.headers.host ?? '127.0.0.1:8787'}/`,
+    onReset: (fn) => void resetHooks.push(fn),
+    reset() {
+      state.reset()
+      tokens.clear()
+      faults.clear()
+      files.clear()
+      for (const fn of resetHooks) fn()
+    },
+  }
+
+  for (const mod of modules) mod.register(ctx)
+  registerControl(ctx)
+
+  await app.ready()
+  return app
+}

@@ -1,0 +1,58 @@
+import type { AppContext } from './core/context.ts'
+import { CONTROL_PREFIX } from './core/http.ts'
+import { FaultInputError, parseFaultRule } from './core/faults.ts'
+import { ok } from './core/envelope.ts'
+import type { AppType } from './modules/member.ts'
+
+const APP_TYPES: readonly AppType[] = ['ANDROID', 'IOS']
+
+/**
+ * Endpoints for tests, all under /__demo/. The fault switch never applies to them.
+ * Bad input gets HTTP 400 with `{ code: 400, msg }`.
+ */
+export function registerControl(ctx: AppContext): void {
+  const { app } = ctx
+  const at = (name: string) => `/${CONTROL_PREFIX}${name}`
+
+  app.get(at('health'), async () => ({ ok: true }))
+
+  app.post(at('reset'), async () => {
+    ctx.reset()
+    return ok(null)
+  })
+
+  app.post(at('fault'), async (req, reply) => {
+    try {
+      const rule = parseFaultRule(req.body)
+      ctx.faults.set(rule)
+      return ok(rule)
+    } catch (err) {
+      if (err instanceof FaultInputError) return reply.code(400).send({ code: 400, msg: err.message })
+      throw err
+    }
+  })
+
+  app.get(at('fault'), async () => ok(ctx.faults.list()))
+
+  app.delete(at('fault'), async () => {
+    ctx.faults.clear()
+    return ok(null)
+  })
+
+  app.post(at('app-version'), async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const appType = body.appType as AppType
+    if (!APP_TYPES.includes(appType)) {
+      return reply.code(400).send({ code: 400, msg: 'appType must be ANDROID or IOS' })
+    }
+    if (typeof body.appVersion !== 'string' || body.appVersion.trim() === '') {
+      return reply.code(400).send({ code: 400, msg: 'appVersion must be a non-empty text' })
+    }
+    if (body.appPath !== undefined && typeof body.appPath !== 'string') {
+      return reply.code(400).send({ code: 400, msg: 'appPath must be a text' })
+    }
+    const entry = { appVersion: body.appVersion.trim(), ...(body.appPath ? { appPath: body.appPath } : {}) }
+    ctx.state.data.appVersions[appType] = entry
+    return ok({ appType, ...entry })
+  })
+}

@@ -1,0 +1,111 @@
+/**
+ * The fault switch used by end-to-end tests: a rule makes the next `times`
+ * requests to one path misbehave — wait, answer with a failure envelope, answer
+ * with a body that is not JSON, or drop the connection without a reply.
+ */
+export interface FaultRule {
+  path: string
+  /** Requests still to be affected; the rule disappears when it reaches 0. */
+  times: number
+  code?: number
+  msg?: string
+  delayMs?: number
+  drop?: boolean
+  malformed?: boolean
+  httpStatus?: number
+}
+
+export class FaultInputError extends Error {}
+
+/**
+ * The path of a request as rules name it: no query text, no leading slash, no
+ * trailing "?" (so a path can be copied from the client's endpoint table).
+ */
+export function normalizePath(url: string): string {
+  const q = url.indexOf('?')
+  return (q >= 0 ? url.slice(0, q) : url).replace(/^\/+/, '')
+}
+
+function optionalNumber(input: Record<string, unknown>, key: string, min: number, max: number): number | undefined {
+  const v = input[key]
+  if (v === undefined || v === null) return undefined
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
+    throw new FaultInputError(`${key} must be an integer from ${min} to ${max}`)
+  }
+  return v
+}
+
+function optionalFlag(input: Record<string, unknown>, key: string): boolean | undefined {
+  const v = input[key]
+  if (v === undefined || v === null) return undefined
+  if (typeof v !== 'boolean') throw new FaultInputError(`${key} must be a boolean`)
+  return v
+}
+
+export function parseFaultRule(input: unknown): FaultRule {
+  if (input === null || typeof input !== 'object' || Array.isArray(input)) {
+    throw new FaultInputError('body must be a JSON object')
+  }
+  const body = input as Record<string, unknown>
+  if (typeof body.path !== 'string' || normalizePath(body.path) === '') {
+    throw new FaultInputError('path must be a non-empty text')
+  }
+  if (body.msg !== undefined && typeof body.msg !== 'string') throw new FaultInputError('msg must be a text')
+  const rule: FaultRule = {
+    path: normalizePath(body.path),
+    times: optionalNumber(body, 'times', 1, 1_000_000) ?? 1,
+    code: optionalNumber(body, 'code', -1_000_000, 1_000_000),
+    msg: body.msg as string | undefined,
+    delayMs: optionalNumber(body, 'delayMs', 0, 120_000),
+    drop: optionalFlag(body, 'drop'),
+    malformed: optionalFlag(body, 'malformed'),
+    httpStatus: optionalNumber(body, 'httpStatus', 200, 599),
+  }
+  for (const key of Object.keys(rule) as (keyof FaultRule)[]) if (rule[key] === undefined) delete rule[key]
+  return rule
+}
+
+/** What a rule does to the request once its delay has passed. */
+export type FaultAction =
+  | { kind: 'pass' }
+  | { kind: 'drop' }
+  | { kind: 'malformed'; httpStatus: number }
+  | { kind: 'envelope'; httpStatus: number; code: number; msg: string }
+
+export function actionOf(rule: FaultRule): FaultAction {
+  if (rule.drop) return { kind: 'drop' }
+  if (rule.malformed) return { kind: 'malformed', httpStatus: rule.httpStatus ?? 200 }
+  if (rule.code !== undefined || rule.httpStatus !== undefined || rule.msg !== undefined) {
+    const code = rule.code ?? 500
+    const msg = rule.msg ?? (code === 401 ? '未登录' : '服务繁忙，请稍后再试')
+    return { kind: 'envelope', httpStatus: rule.httpStatus ?? 200, code, msg }
+  }
+  return { kind: 'pass' }
+}
+
+export class FaultSwitch {
+  /** One rule per path; setting a path again replaces its rule. */
+  private readonly rules = new Map<string, FaultRule>()
+
+  set(rule: FaultRule): void {
+    this.rules.set(rule.path, { ...rule })
+  }
+
+  list(): FaultRule[] {
+    return [...this.rules.values()].map((r) => ({ ...r }))
+  }
+
+  clear(): void {
+    this.rules.clear()
+  }
+
+  /** The rule for this request's path, counting the request against it. */
+  take(url: string): FaultRule | null {
+    const path = normalizePath(url)
+    const rule = this.rules.get(path)
+    if (!rule) return null
+    rule.times -= 1
+    if (rule.times <= 0) this.rules.delete(path)
+    return { ...rule }
+  }
+}

@@ -1,0 +1,7 @@
+import type { Module } from '../core/context.ts'
+import { imagesModule } from './images.ts'
+import { memberModule } from './member.ts'
+import { uploadModule } from './upload.ts'
+
+/** Every backend area, registered in this order. A new area adds one line. */
+export const modules: Module[] = [memberModule, uploadModule, imagesModule]

@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, getBytes, login, multipart, startApp } from './helpers.ts'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await startApp()
+})
+afterEach(async () => {
+  await app.close()
+})
+
+const fault = (body: unknown) => call(app, 'POST', '/__demo/fault', { body })
+const version = () => call(app, 'GET', '/consumer/member/queryAppVersion?appType=ANDROID')
+
+describe('fault switch', () => {
+  it('answers the next `times` requests with the envelope, then normally', async () => {
+    expect((await fault({ path: 'consumer/member/queryAppVersion', times: 2, code: 500, msg: '系统维护中' })).json.code).toBe(200)
+    for (let i = 0; i < 2; i++) {
+      const r = await version()
+      expect(r.status).toBe(200)
+      expect(r.json).toEqual({ code: 500, msg: '系统维护中' })
+    }
+    expect((await version()).json.code).toBe(200)
+  })
+
+  it.each([
+    ['the bare path', 'consumer/member/queryAppVersion'],
+    ['a leading slash', '/consumer/member/queryAppVersion'],
+    ['the trailing "?" of the endpoint table', 'consumer/member/queryAppVersion?'],
+  ])('matches requests with a query when the rule has %s', async (_case, path) => {
+    await fault({ path, code: 503 })
+    expect((await version()).json.code).toBe(503)
+  })
+
+  it('leaves other paths alone and keeps its count for its own', async () => {
+    await fault({ path: 'consumer/member/queryMemberInfo', code: 500 })
+    expect((await version()).json.code).toBe(200)
+    const token = await login(app)
+    expect((await call(app, 'POST', '/consumer/member/queryMemberInfo', { token, body: { id: '1001' } })).json.code).toBe(500)
+    expect((await call(app, 'POST', '/consumer/member/queryMemberInfo', { token, body: { id: '1001' } })).json.code).toBe(200)
+  })
+
+  it('fires before the token check, so a protected path can be made to answer 401', async () => {
+    const token = await login(app)
+    await fault({ path: 'consumer/member/queryMemberInfo', code: 401 })
+    const r = await call(app, 'POST', '/consumer/member/queryMemberInfo', { token, body: { id: '1001' } })
+    expect(r.json).toEqual({ code: 401, msg: '未登录' })
+  })
+
+  it('httpStatus alone sets the HTTP status of a failure envelope', async () => {
+    await fault({ path: 'consumer/member/queryAppVersion', httpStatus: 502 })
+    const r = await version()
+    expect(r.status).toBe(502)
+    expect(r.json.code).toBe(500)
+  })
+
+  it('malformed sends a body that is not JSON', async () => {
+    await fault({ path: 'consumer/member/queryAppVersion', malformed: true, httpStatus: 200 })
+    const r = await version()
+    expect(r.status).toBe(200)
+    expect(r.headers['content-type']).toMatch(/^application\/json/)
+    expect(() => JSON.parse(r.body)).toThrow()
+    expect((await version()).json.code).toBe(200)
+  })
+
+  it('delayMs alone delays a normal answer', async () => {
+    await fault({ path: 'consumer/member/queryAppVersion', delayMs: 150 })
+    const started = Date.now()
+    const r = await version()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+    expect(r.json.code).toBe(200)
+  })
+
+  it('drop closes the connection without a reply, once', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as { port: number }
+    const url = `http://127.0.0.1:${port}/consumer/member/queryAppVersion?appType=ANDROID`
+    await fault({ path: 'consumer/member/queryAppVersion', drop: true })
+    await expect(fetch(url)).rejects.toThrow()
+    const after = await fetch(url)
+    expect(((await after.json()) as { code: number }).code).toBe(200)
+  })
+
+  it('can be listed and cleared, and never touches the control endpoints', async () => {
+    await fault({ path: 'consumer/member/queryAppVersion', code: 500, times: 3 })
+    await fault({ path: '__demo/health', code: 500 })
+    expect((await call(app, 'GET', '/__demo/fault')).json.data).toContainEqual({ path: 'consumer/member/queryAppVersion', times: 3, code: 500 })
+    expect((await call(app, 'GET', '/__demo/health')).json).toEqual({ ok: true })
+    expect((await call(app, 'DELETE', '/__demo/fault')).json.code).toBe(200)
+    expect((await version()).json.code).toBe(200)
+    expect((await call(app, 'GET', '/__demo/fault')).json.data).toEqual([])
+  })
+
+  it.each([
+    ['no path', { code: 500 }],
+    ['an empty path', { path: '/', code: 500 }],
+    ['times 0', { path: 'a', times: 0 }],
+    ['a code as text', { path: 'a', code: '500' }],
+    ['a negative delay', { path: 'a', delayMs: -1 }],
+    ['drop as text', { path: 'a', drop: 'yes' }],
+    ['an HTTP status out of range', { path: 'a', httpStatus: 99 }],
+    ['an array', [{ path: 'a' }]],
+  ])('refuses a rule with %s (HTTP 400)', async (_case, body) => {
+    const r = await fault(body)
+    expect(r.status).toBe(400)
+    expect(r.json.code).toBe(400)
+  })
+})
+
+describe('reset', () => {
+  it('returns members, tokens, faults, uploads and versions to the seed', async () => {
+    const token = await login(app)
+    const bound = await call(app, 'POST', '/api/user/login', {
+      body: { loginType: 'UNION_ID', wxLoginType: 'APP', username: 'union-new', openId: 'o', phoneNo: '13700000001', verifyCode: '123456' },
+    })
+    expect(bound.json.code).toBe(200)
+    const form = multipart([{ name: 'file', filename: 'a.png', contentType: 'image/png', data: Buffer.from('not really a png') }])
+    const upload = await call(app, 'POST', '/common/public/uploadFile/oss', {
+      token: `Bearer ${token}`,
+      body: form.payload,
+      headers: { 'content-type': form.contentType },
+    })
+    const uploaded = `/img/${upload.json.data.url}`
+    expect((await getBytes(app, uploaded)).bytes.toString()).toBe('not really a png')
+    await call(app, 'POST', '/__demo/app-version', { body: { appType: 'ANDROID', appVersion: '9.9.9' } })
+    await fault({ path: 'consumer/member/queryMemberInfoByNo', code: 500, times: 5 })
+
+    expect((await call(app, 'POST', '/__demo/reset')).json.code).toBe(200)
+
+    expect((await call(app, 'POST', '/consumer/member/queryMemberInfo', { token, body: { id: '1001' } })).json.code).toBe(401)
+    const lookUp = await call(app, 'POST', '/consumer/member/queryMemberInfoByNo', { body: { loginType: 'UNION_ID', unionId: 'union-new' } })
+    expect(lookUp.json).toMatchObject({ code: 200, data: null })
+    expect((await getBytes(app, uploaded)).bytes.toString()).not.toBe('not really a png')
+    expect((await version()).json.data.appVersion).toBe('1.2.1')
+  })
+
+  it('resets to the seed a test supplied', async () => {
+    const seeded = await startApp({
+      seed: {
+        members: [
+          {
+            userInfoEntity: {
+              id: '7', nickName: '测试员', photoUrl: '', signature: '', sex: '1', phoneNo: '13900000007', birthday: '',
+              realFlag: 'CERTIFIED', merchantFlag: '0', merchantEarnestFlag: '0', status: '0', createTime: '2026-01-01 00:00:00',
+            },
+            userAccountEntity: { userId: '7', availableBalance: 1, userBailBalance: 2, merchantBailBalance: 3 },
+            userLevelEntity: { id: '1', levelName: '新晋藏家', levelNum: 1 },
+            credentials: { password: 'pw' },
+          },
+        ],
+      },
+    })
+    const token = await login(seeded, '13900000007', 'pw')
+    await expect(login(seeded)).rejects.toThrow()
+    await call(seeded, 'POST', '/__demo/reset')
+    expect((await call(seeded, 'POST', '/consumer/member/queryMemberInfo', { token, body: { id: '7' } })).json.code).toBe(401)
+    expect(await login(seeded, '13900000007', 'pw')).toBeTruthy()
+    await seeded.close()
+  })
+})

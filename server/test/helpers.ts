@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify'
+import { PNG } from 'pngjs'
+import { buildApp, type BuildOptions } from '../app.ts'
+
+export const DEMO_PHONE = '13800000001'
+export const DEMO_PASSWORD = 'Tarnvik@2026'
+
+export interface Reply {
+  status: number
+  headers: Record<string, unknown>
+  body: string
+  /** The parsed body; undefined when it is not JSON. */
+  json: any
+}
+
+export async function startApp(opts?: BuildOptions): Promise<FastifyInstance> {
+  return buildApp(opts)
+}
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS',
+  url: string,
+  opts: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { ...opts.headers }
+  if (opts.token !== undefined) headers.authorization = opts.token
+  let payload: string | Buffer | undefined
+  if (Buffer.isBuffer(opts.body) || typeof opts.body === 'string') payload = opts.body
+  else if (opts.body !== undefined) {
+    payload = JSON.stringify(opts.body)
+    headers['content-type'] ??= 'application/json;charset=utf-8'
+  }
+  const res = await app.inject({ method, url, headers, payload })
+  let json: unknown
+  try {
+    json = JSON.parse(res.body)
+  } catch {
+    json = undefined
+  }
+  return { status: res.statusCode, headers: res.headers, body: res.body, json }
+}
+
+export async function login(app: FastifyInstance, phoneNo = DEMO_PHONE, password = DEMO_PASSWORD): Promise<string> {
+  const r = await call(app, 'POST', '/api/user/login', {
+    body: { username: phoneNo, phoneNo, password, loginType: 'PASSWORD', wxLoginType: 'APP', photoUrl: '', nickName: '' },
+  })
+  if (r.json?.code !== 200) throw new Error(`log-in failed: ${r.body}`)
+  return r.json.data.access_token as string
+}
+
+export interface Part {
+  name: string
+  filename?: string
+  contentType?: string
+  data: Buffer | string
+}
+
+export function multipart(parts: Part[], boundary = '----TarnvikTestBoundary7MA4YWxk'): {
+  payload: Buffer
+  contentType: string
+} {
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"`
+    if (p.filename !== undefined) head += `; filename="${p.filename}"`
+    head += '\r\n'
+    if (p.contentType) head += `Content-Type: ${p.contentType}\r\n`
+    chunks.push(Buffer.from(`${head}\r\n`), Buffer.from(p.data), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+export async function getBytes(app: FastifyInstance, url: string) {
+  const res = await app.inject({ method: 'GET', url })
+  return { status: res.statusCode, headers: res.headers, bytes: res.rawPayload }
+}
+
+export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+export function decodePng(bytes: Buffer): PNG {
+  return PNG.sync.read(bytes)
+}

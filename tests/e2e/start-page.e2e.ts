@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { open, useBrowser, WEB } from './support'
+
+const browser = useBrowser()
+
+const tabTitles = () => browser.page.locator('.wd-tabbar-item').allInnerTexts()
+const createdTabs = () =>
+  browser.page.locator('[data-tab]').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-tab'))))
+const loadsOf = (i: number) => browser.page.locator(`[data-tab="${i}"] [data-loads]`).getAttribute('data-loads').then(Number)
+
+describe('start page', () => {
+  it('shows the five tabs in the dark bar with the raised centre button', async () => {
+    const { page } = browser
+    await open(page)
+    await page.locator('.wd-tabbar-item').nth(4).waitFor()
+    expect((await tabTitles()).map((t) => t.trim())).toEqual(['首页', '交易市场', '', '消息', '我的'])
+    const bar = await page.locator('.wd-tabbar').evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(bar).toBe('rgb(26, 24, 23)')
+    const active = await page.locator('.wd-tabbar-item').first().locator('.wd-tabbar-item__body-title').evaluate((el) => getComputedStyle(el).color)
+    expect(active).toBe('rgb(179, 238, 84)')
+    const raised = await page.locator('.start-page__raised').boundingBox()
+    const barBox = await page.locator('.wd-tabbar').boundingBox()
+    expect(raised!.y).toBeLessThan(barBox!.y)
+    // The tab icons come from the image host and load.
+    await page.waitForFunction(() => [...document.querySelectorAll('.start-page__icon img')].every((img) => (img as HTMLImageElement).naturalWidth > 0))
+  })
+
+  it('creates tabs lazily, keeps them, and refreshes a tab selected again', async () => {
+    const { page } = browser
+    await open(page)
+    await page.locator('[data-tab="0"] [data-loads]').waitFor()
+    expect(await createdTabs()).toEqual([0])
+    await page.locator('.wd-tabbar-item').nth(3).click()
+    await page.locator('[data-tab="3"] [data-loads]').waitFor()
+    expect(await createdTabs()).toEqual([0, 3])
+    await page.locator('.wd-tabbar-item').nth(0).click()
+    await expect.poll(() => loadsOf(0)).toBe(2)
+    await page.locator('.wd-tabbar-item').nth(3).click()
+    await page.locator('.wd-tabbar-item').nth(3).click()
+    expect(await loadsOf(3)).toBe(1)
+    expect(await page.locator('[data-tab="0"]').isVisible()).toBe(false)
+    expect(await page.getByText('消息内容即将上线').isVisible()).toBe(true)
+  })
+
+  it('opens the tab named by the index parameter', async () => {
+    const { page } = browser
+    await open(page, 'pages/index/index?index=4')
+    await page.locator('[data-tab="4"] [data-loads]').waitFor()
+    expect(await createdTabs()).toEqual([4])
+  })
+})
+
+describe('router page', () => {
+  it('replaces itself by the temple hub for a heaven_temple link', async () => {
+    const { page } = browser
+    const link = encodeURIComponent('http://127.0.0.1:8081/qr_code/?type=heaven_temple')
+    await open(page, `pages/router/router?q=${link}`)
+    await page.waitForURL(/heaven-temple\/heaven-temple/)
+    await page.getByText('/pages/heaven-temple/heaven-temple').waitFor()
+  })
+
+  it('goes back for an unknown link type', async () => {
+    const { page } = browser
+    await open(page, 'pages/tool/search')
+    await page.evaluate((web) => {
+      location.href = `${web}#/pages/router/router?q=${encodeURIComponent('http://127.0.0.1:8081/qr_code/?type=shop')}`
+    }, WEB)
+    await page.waitForURL(/pages\/tool\/search/)
+  })
+})

@@ -1,0 +1,68 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+// @ts-expect-error plain ESM helper without types
+import { launchBrowser, phonePage } from '../../scripts/lib/browser.mjs'
+
+export const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 18787}/`
+export const WEB = `http://127.0.0.1:${process.env.E2E_WEB_PORT ?? 18081}/`
+
+/** Seeded member who logs in with a password. */
+export const MEMBER = { phoneNo: '13800000001', password: 'Tarnvik@2026' }
+
+export async function demo(path: string, body?: unknown, method = 'POST') {
+  const res = await fetch(API + path, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** One browser per test file; a fresh phone page and a reset backend for every test. */
+export function useBrowser() {
+  let browser: Browser
+  const state = { page: undefined as unknown as Page }
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await demo('__demo/reset')
+    await state.page?.context().close()
+    state.page = await phonePage(browser)
+  })
+  return state
+}
+
+/** Opens a route of the app ("#/" is the start page) and waits for it to render. */
+export async function open(page: Page, hashRoute = '') {
+  await page.goto(`${WEB}#/${hashRoute.replace(/^\//, '')}`)
+  await page.waitForSelector('uni-page-body', { timeout: 20000 })
+}
+
+/** Logs the seeded member in by storing the session the way the log-in screens do. */
+export async function signIn(page: Page) {
+  const login = await demo('api/user/login', { username: MEMBER.phoneNo, phoneNo: MEMBER.phoneNo, password: MEMBER.password, loginType: 'PASSWORD', wxLoginType: 'APP' })
+  const token = login.data.access_token
+  const member = await fetch(`${API}consumer/member/queryMemberInfo`, {
+    method: 'POST',
+    headers: { Authorization: token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ id: login.data.userEntity.id }),
+  }).then((r) => r.json())
+  await page.goto(WEB)
+  await page.evaluate(
+    ({ token, info }) => {
+      const store = (key: string, data: unknown) =>
+        localStorage.setItem(key, JSON.stringify({ type: typeof data === 'object' ? 'object' : typeof data, data }))
+      store('access_token', token)
+      store('hasLogin', true)
+      store('userInfo', info.userInfoEntity)
+      store('userAccount', info.userAccountEntity)
+      store('userLevel', info.userLevelEntity)
+    },
+    { token, info: member.data },
+  )
+  return { token, member: member.data }
+}
