@@ -39,6 +39,13 @@ export function serveStatic(root, port, host = '127.0.0.1') {
       res.writeHead(404).end()
     }
   })
+  // Closing also drops idle keep-alive connections, so the process can exit.
+  const close = server.close.bind(server)
+  server.close = (cb) => {
+    close(cb)
+    server.closeAllConnections()
+    return server
+  }
   return new Promise((ok, fail) => {
     server.once('error', fail)
     server.listen(port, host, () => ok(server))

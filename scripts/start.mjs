@@ -1,0 +1,35 @@
+// Starts the demo backend and the H5 dev server, and prints the address to open.
+import { spawn } from 'node:child_process'
+import { ensureDependencies } from './lib/setup.mjs'
+
+const root = new URL('..', import.meta.url).pathname
+ensureDependencies()
+const { startBackend } = await import('./lib/backend.mjs')
+
+const apiPort = process.env.PORT ?? '8787'
+const backend = await startBackend(apiPort)
+console.log(`demo backend: ${backend.url}`)
+
+const web = spawn('npx', ['uni'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+let announced = false
+web.stdout.on('data', (chunk) => {
+  const text = chunk.toString()
+  process.stdout.write(text)
+  const m = /(http:\/\/(?:127\.0\.0\.1|localhost):\d+\/?)/.exec(text)
+  if (m && !announced) {
+    announced = true
+    console.log(`\nTarnvik is running: open ${m[1]} in a browser (phone size 390×844 looks best).\n`)
+  }
+})
+
+const stop = () => {
+  web.kill()
+  backend.stop()
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+web.on('exit', (code) => {
+  backend.stop()
+  process.exit(code ?? 0)
+})
