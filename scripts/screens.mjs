@@ -2,13 +2,14 @@
 // backend, so anyone can look at every page. Options: --no-build (reuse dist/build/h5),
 // a text argument to shoot only routes containing it.
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const API_PORT = process.env.E2E_API_PORT ?? '18787'
 const WEB_PORT = process.env.E2E_WEB_PORT ?? '18081'
 const args = process.argv.slice(2)
+const H5_DIR = process.env.E2E_H5_DIR ?? 'dist/build/h5'
 const filter = args.find((a) => !a.startsWith('--')) ?? ''
 
 ensureDependencies()
@@ -18,7 +19,7 @@ const { serveStatic } = await import('./lib/static-server.mjs')
 const { startBackend } = await import('./lib/backend.mjs')
 
 if (!args.includes('--no-build')) {
-  const env = { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${API_PORT}/`, VITE_IMG_HOST: `http://127.0.0.1:${API_PORT}/img/` }
+  const env = { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${API_PORT}/`, VITE_IMG_HOST: `http://127.0.0.1:${API_PORT}/img/`, UNI_OUTPUT_DIR: `${root}${H5_DIR}` }
   const built = spawnSync('npx', ['uni', 'build'], { cwd: root, env, stdio: 'inherit' })
   if (built.status !== 0) process.exit(built.status ?? 1)
 }
@@ -31,24 +32,58 @@ function routes() {
   ].filter((r) => r !== 'pages/router/router')
 }
 
-/** Extra shots: a route with a query, named by a file name. */
-const extra = [
-  { name: 'pages_index_index-tab1', route: 'pages/index/index?index=1' },
-  { name: 'pages_index_index-tab3', route: 'pages/index/index?index=3' },
-  { name: 'pages_index_index-tab4', route: 'pages/index/index?index=4' },
-]
+/**
+ * Extra shots from tests/screens/*.json: lists of { name, route, signedIn? } for
+ * routes with a query or a signed-in session.
+ */
+function extraShots() {
+  const dir = `${root}tests/screens`
+  if (!existsSync(dir)) return []
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .flatMap((f) => JSON.parse(readFileSync(`${dir}/${f}`, 'utf8')))
+}
+
+/** Stores the seeded member's session in the page the way the log-in screens do. */
+async function signIn(page, api) {
+  const login = await fetch(`${api}api/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: '13800000001', phoneNo: '13800000001', password: 'Tarnvik@2026', loginType: 'PASSWORD', wxLoginType: 'APP' }),
+  }).then((r) => r.json())
+  const info = await fetch(`${api}consumer/member/queryMemberInfo`, {
+    method: 'POST',
+    headers: { Authorization: login.data.access_token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ id: login.data.userEntity.id }),
+  }).then((r) => r.json())
+  await page.evaluate(
+    ({ token, data }) => {
+      const put = (key, value) => localStorage.setItem(key, JSON.stringify({ type: typeof value, data: value }))
+      put('access_token', token)
+      put('hasLogin', true)
+      put('userInfo', data.userInfoEntity)
+      put('userAccount', data.userAccountEntity)
+      put('userLevel', data.userLevelEntity)
+    },
+    { token: login.data.access_token, data: info.data },
+  )
+}
 
 const outDir = `${root}screens`
 mkdirSync(outDir, { recursive: true })
 const backend = await startBackend(API_PORT)
-const web = await serveStatic(`${root}dist/build/h5`, Number(WEB_PORT))
+const web = await serveStatic(`${root}${H5_DIR}`, Number(WEB_PORT))
 const browser = await launchBrowser()
 try {
-  const shots = [...routes().map((route) => ({ name: route.replaceAll('/', '_'), route })), ...extra].filter((s) =>
+  const shots = [...routes().map((route) => ({ name: route.replaceAll('/', '_'), route })), ...extraShots()].filter((s) =>
     s.route.includes(filter),
   )
   for (const shot of shots) {
     const page = await phonePage(browser)
+    if (shot.signedIn) {
+      await page.goto(`http://127.0.0.1:${WEB_PORT}/`)
+      await signIn(page, backend.url)
+    }
     await page.goto(`http://127.0.0.1:${WEB_PORT}/#/${shot.route}`)
     await page.waitForSelector('uni-page-body', { timeout: 20000 }).catch(() => {})
     await page.waitForLoadState('networkidle').catch(() => {})

@@ -143,9 +143,10 @@ const feedback: Platform['feedback'] = {
   nativeToast(message) {
     // #ifdef APP-PLUS
     plus.nativeUI.toast(message)
-    return
     // #endif
+    // #ifndef APP-PLUS
     uni.showToast({ title: message, icon: 'none' })
+    // #endif
   },
 }
 

@@ -14,7 +14,7 @@ export async function setup() {
   const webPort = Number(process.env.E2E_WEB_PORT ?? 18081)
   backend = await buildApp()
   await backend.listen({ host: '127.0.0.1', port: apiPort })
-  web = await serveStatic(join(process.cwd(), 'dist/build/h5'), webPort)
+  web = await serveStatic(join(process.cwd(), process.env.E2E_H5_DIR ?? 'dist/build/h5'), webPort)
 }
 
 export async function teardown() {

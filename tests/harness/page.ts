@@ -17,6 +17,8 @@ export interface MountPageOptions {
   /** Page parameters handed to onLoad. */
   query?: Record<string, string>
   props?: Record<string, unknown>
+  /** Stand-ins for child components or kit controls, by name. */
+  stubs?: Record<string, any>
   /** Run load, show and ready right after mounting (default true). */
   open?: boolean
 }
@@ -50,7 +52,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
   const pinia = getActivePinia()
   const wrapper = mount(component, {
     props: options.props,
-    global: { plugins: pinia ? [pinia] : [] },
+    global: { plugins: pinia ? [pinia] : [], stubs: options.stubs },
     attachTo: document.body,
   })
   const root = (wrapper.vm as any).$ as ComponentInternalInstance
