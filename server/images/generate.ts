@@ -1,3 +1,4 @@
+import type { Shape } from './canvas.ts'
 import { Canvas, hex, hsl, shapes, type RGBA } from './canvas.ts'
 import { textWidth } from './font.ts'
 
@@ -61,6 +62,33 @@ function fitScale(label: string, width: number, min: number, max: number): numbe
   return Math.max(min, Math.min(max, Math.floor(width / Math.max(1, textWidth(label)))))
 }
 
+/** Convex polygon (points clockwise on screen): the largest signed distance to its edges. */
+function polygon(points: [number, number][]): Shape {
+  return (x, y) => {
+    let d = -Infinity
+    for (let i = 0; i < points.length; i++) {
+      const [ax, ay] = points[i]!
+      const [bx, by] = points[(i + 1) % points.length]!
+      const len = Math.hypot(bx - ax, by - ay)
+      d = Math.max(d, ((x - ax) * (by - ay) - (y - ay) * (bx - ax)) / len)
+    }
+    return d
+  }
+}
+
+/** Recognisable glyphs for the tab icons; other icons get a shape chosen by their name. */
+const TAB_GLYPHS: Record<string, () => Shape> = {
+  home: () => shapes.union(polygon([[48, 14], [84, 46], [12, 46]]), shapes.box(48, 62, 24, 20, 4)),
+  buy: () =>
+    shapes.union(
+      shapes.box(48, 58, 30, 24, 6),
+      (x, y) => (y > 36 ? Infinity : Math.abs(Math.hypot(x - 48, y - 36) - 15) - 5),
+    ),
+  message: () => shapes.union(shapes.box(48, 42, 34, 24, 10), polygon([[30, 60], [44, 60], [28, 80]])),
+  my: () =>
+    shapes.union(shapes.circle(48, 30, 17), (x, y) => Math.max(54 - y, Math.hypot(x - 48, y - 86) - 32)),
+}
+
 function icon(n: Name): Canvas {
   const c = new Canvas(96, 96)
   const active = n.base.endsWith('_active')
@@ -76,7 +104,7 @@ function icon(n: Name): Canvas {
     shapes.diamond(48, 48, 36),
     shapes.plus(48, 48, 32, 13),
   ]
-  c.shape(glyphs[(h >>> 3) % glyphs.length]!, colour)
+  c.shape(TAB_GLYPHS[stem]?.() ?? glyphs[(h >>> 3) % glyphs.length]!, colour)
   return c
 }
 
