@@ -83,8 +83,12 @@ try {
     if (shot.signedIn) {
       await page.goto(`http://127.0.0.1:${WEB_PORT}/`)
       await signIn(page, backend.url)
+      // The app reads the session at start; changing only the "#/…" part would not restart it.
+      await page.reload()
     }
     await page.goto(`http://127.0.0.1:${WEB_PORT}/#/${shot.route}`)
+    // A hash change alone does not start the app again: reload so it reads the stored session and the query.
+    if (shot.signedIn) await page.reload()
     await page.waitForSelector('uni-page-body', { timeout: 20000 }).catch(() => {})
     await page.waitForLoadState('networkidle').catch(() => {})
     await page.waitForTimeout(1200)

@@ -7,7 +7,7 @@ import { textWidth } from './font.ts'
  * app's dark theme and is fixed by the path alone, so a name always gives the
  * same bytes.
  */
-export type ImageKind = 'logo' | 'product' | 'avatar' | 'background' | 'release' | 'icon' | 'picture'
+export type ImageKind = 'logo' | 'product' | 'avatar' | 'background' | 'release' | 'icon' | 'badge' | 'empty' | 'picture'
 
 const BAR = hex('#1A1817')
 const ACCENT = hex('#B3EE54')
@@ -51,9 +51,12 @@ export function kindOf(path: string): ImageKind {
     return 'background'
   }
   if (n.base === 'release_new') return 'release'
+  if (n.base === 'free-shipping') return 'badge'
+  if (n.base.startsWith('empty')) return 'empty'
   if (/_(active|inactive)$/.test(n.base)) return 'icon'
   if (n.tokens.some((t) => t === 'ic' || t === 'icon') || n.dirs.some((d) => ICON_DIRS.has(d))) return 'icon'
-  if (n.dirs.length === 0 && n.base.length <= 8) return 'icon'
+  // Files at the root of the image host are the client's icons.
+  if (n.dirs.length === 0) return 'icon'
   return 'picture'
 }
 
@@ -91,10 +94,11 @@ const TAB_GLYPHS: Record<string, () => Shape> = {
 
 function icon(n: Name): Canvas {
   const c = new Canvas(96, 96)
-  const active = n.base.endsWith('_active')
+  // "_active" and "-fill" name the highlighted state, "_inactive" the plain one of a pair.
+  const active = /(_active|-fill)$/.test(n.base)
   const inactive = n.base.endsWith('_inactive')
-  // Both states of a tab share their glyph: it is chosen by the name without the state.
-  const stem = n.base.replace(/_(active|inactive)$/, '')
+  // Both states share their glyph: it is chosen by the name without the state.
+  const stem = n.base.replace(/(_active|_inactive|-fill)$/, '')
   const h = hashOf(stem)
   const colour = active ? ACCENT : inactive ? INACTIVE : ICON_COLOURS[h % ICON_COLOURS.length]!
   const glyphs = [
@@ -119,6 +123,24 @@ function release(): Canvas {
     255,
   ])
   c.shape(shapes.plus(60, 60, 27, 11), WHITE)
+  return c
+}
+
+/** The free-shipping corner badge: an accent tag at the top left. */
+function badge(): Canvas {
+  const c = new Canvas(100, 100)
+  c.shape(shapes.box(38, 18, 36, 14, 7), ACCENT)
+  c.text('FREE', 38, 19, 2, BAR)
+  return c
+}
+
+/** The empty-list picture: a muted card outline with a dash. */
+function empty(): Canvas {
+  const c = new Canvas(480, 320)
+  const muted: RGBA = [170, 170, 170, 110]
+  c.shape(shapes.box(240, 150, 90, 115, 16), [46, 42, 39, 255])
+  c.shape(shapes.ring(240, 128, 38, 6), muted)
+  c.fillRect(200, 210, 80, 8, muted)
   return c
 }
 
@@ -208,6 +230,10 @@ export function renderImage(path: string): Buffer {
       return release().encode()
     case 'icon':
       return icon(n).encode()
+    case 'badge':
+      return badge().encode()
+    case 'empty':
+      return empty().encode()
     case 'picture':
       return picture(n).encode()
   }

@@ -49,7 +49,9 @@ function parseAttrs(source: string): Record<string, string> {
   const re = /([^\s=/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g
   let m: RegExpExecArray | null
   while ((m = re.exec(source))) {
-    attrs[m[1].toLowerCase()] = decodeEntities(m[2] ?? m[3] ?? m[4] ?? '')
+    // As in HTML, a repeated attribute is ignored: the first one counts.
+    const name = m[1].toLowerCase()
+    if (!Object.prototype.hasOwnProperty.call(attrs, name)) attrs[name] = decodeEntities(m[2] ?? m[3] ?? m[4] ?? '')
   }
   return attrs
 }

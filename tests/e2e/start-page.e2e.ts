@@ -6,7 +6,14 @@ const browser = useBrowser()
 const tabTitles = () => browser.page.locator('.wd-tabbar-item').allInnerTexts()
 const createdTabs = () =>
   browser.page.locator('[data-tab]').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-tab'))))
-const loadsOf = (i: number) => browser.page.locator(`[data-tab="${i}"] [data-loads]`).getAttribute('data-loads').then(Number)
+/** Counts the backend requests whose path contains the text, from now on. */
+function countRequests(path: string) {
+  const seen = { count: 0 }
+  browser.page.on('request', (req) => {
+    if (req.url().includes(path)) seen.count++
+  })
+  return seen
+}
 
 describe('start page', () => {
   it('shows the five tabs in the dark bar with the raised centre button', async () => {
@@ -27,25 +34,34 @@ describe('start page', () => {
 
   it('creates tabs lazily, keeps them, and refreshes a tab selected again', async () => {
     const { page } = browser
+    const feed = countRequests('public/product/searchProductList')
+    const notices = countRequests('consumer/notice/queryNoticeInfoList')
     await open(page)
-    await page.locator('[data-tab="0"] [data-loads]').waitFor()
+    await page.locator('[data-tab="0"]').waitFor()
+    await expect.poll(() => feed.count).toBe(1)
     expect(await createdTabs()).toEqual([0])
     await page.locator('.wd-tabbar-item').nth(3).click()
-    await page.locator('[data-tab="3"] [data-loads]').waitFor()
+    await page.locator('[data-tab="3"]').waitFor()
     expect(await createdTabs()).toEqual([0, 3])
+    // Home again: its refresh event reloads the feed.
     await page.locator('.wd-tabbar-item').nth(0).click()
-    await expect.poll(() => loadsOf(0)).toBe(2)
+    await expect.poll(() => feed.count).toBe(2)
+    // Messages again, twice: it is kept and never reloads.
     await page.locator('.wd-tabbar-item').nth(3).click()
+    await page.waitForTimeout(300)
+    const noticeRequests = notices.count
     await page.locator('.wd-tabbar-item').nth(3).click()
-    expect(await loadsOf(3)).toBe(1)
+    await page.waitForTimeout(500)
+    expect(notices.count).toBe(noticeRequests)
+    expect(await createdTabs()).toEqual([0, 3])
     expect(await page.locator('[data-tab="0"]').isVisible()).toBe(false)
-    expect(await page.getByText('消息内容即将上线').isVisible()).toBe(true)
+    expect(await page.locator('[data-tab="3"]').isVisible()).toBe(true)
   })
 
   it('opens the tab named by the index parameter', async () => {
     const { page } = browser
     await open(page, 'pages/index/index?index=4')
-    await page.locator('[data-tab="4"] [data-loads]').waitFor()
+    await page.locator('[data-tab="4"]').waitFor()
     expect(await createdTabs()).toEqual([4])
   })
 })

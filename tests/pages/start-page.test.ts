@@ -1,11 +1,33 @@
+import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
 import StartPage from '@/pages/index/index.vue'
+import { useEventListener, type AppEventName } from '@/common/events'
 import { useSessionStore } from '@/store'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'
 
+/** A tab that counts its loads: one at creation, one per refresh event. */
+function tabStub(name: string, refreshEvent?: AppEventName) {
+  return defineComponent({
+    name,
+    setup() {
+      const loads = ref(1)
+      if (refreshEvent) useEventListener(refreshEvent, () => loads.value++)
+      return () => h('view', { 'data-loads': loads.value })
+    },
+  })
+}
+
+const tabs = {
+  Home: tabStub('Home', 'indexhome'),
+  Market: tabStub('Market', 'indexMarket'),
+  ProductList: tabStub('ProductList', 'indexProductList'),
+  Message: tabStub('Message'),
+  My: tabStub('My', 'indexMy'),
+}
+
 async function openStart(query: Record<string, string> = {}) {
-  const page = await mountPage(StartPage, { query })
+  const page = await mountPage(StartPage, { query, stubs: tabs })
   const vm = page.wrapper.vm as any
   const createdTabs = () => page.wrapper.findAll('[data-tab]').map((el) => Number(el.attributes('data-tab')))
   const loadsOf = (i: number) => Number(page.wrapper.find(`[data-tab="${i}"] [data-loads]`).attributes('data-loads'))

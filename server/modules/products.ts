@@ -1,0 +1,196 @@
+import { text, type Fields } from '../core/input.ts'
+import { pageOf } from '../core/paging.ts'
+import { formatDateTime } from '../core/time.ts'
+import type { AppContext, Module } from '../core/context.ts'
+
+export type SaleType = 'FLAT_RATE' | 'BID'
+/** "1" on sale, "0" sold, "2" ended (the sale ran out without a deal, or has not started again). */
+export type TransactionFlag = '0' | '1' | '2'
+
+/** One product attribute, as the release form and the details page name them. */
+export interface ProductParam {
+  productParamName: string
+  productParamValue: string
+}
+
+/**
+ * A product together with its current sale. The list endpoints answer with a
+ * summary of it (`productSummary`); the details, bids and comments read the rest.
+ */
+export interface ProductRecord {
+  id: string
+  productName: string
+  productBrief: string
+  /** picture paths on the image host: the main one, and 2–4 for the details carousel */
+  productMainImage: string
+  productImages: string[]
+  /** HTML */
+  productDesc: string
+  attributes: ProductParam[]
+  /** first- and second-level category ids (see `ProductCate`) */
+  productCateId: string
+  secondCateId: string
+  /** the seller's member id */
+  userId: string
+  /** the id of the current sale */
+  productSaleId: string
+  saleType: SaleType
+  /** starting price and current price in yuan */
+  startAmount: number
+  currentAmount: number
+  /** offers (fixed price) or bids (auction) so far */
+  earnestTotal: number
+  /** rise of the current over the starting price, "12%" */
+  advanceRate: string
+  /** shipping fee in yuan; the number 0 is free shipping */
+  freightAmount: number
+  transactionFlag: TransactionFlag
+  /** "0" on the shelf (on sale), "1" off it */
+  shelfFlag: string
+  /** "YYYY-MM-DD HH:MM:SS" local time; filled from the offsets below at start and reset */
+  stopTime: string
+  createTime: string
+  /** seed only: minutes from the start (or reset) of the backend to the end of the sale / to the release */
+  stopOffsetMinutes?: number
+  createOffsetMinutes?: number
+}
+
+export interface ProductCate {
+  id: string
+  cateName: string
+  /** "0" for a top-level category, else the id of its top-level category */
+  parentId: string
+  cateImage: string
+  sort: number
+}
+
+/** The record behind a product card: what the list endpoints send of a product. */
+export function productSummary(p: ProductRecord) {
+  return {
+    id: p.id,
+    productName: p.productName,
+    productBrief: p.productBrief,
+    productMainImage: p.productMainImage,
+    currentAmount: p.currentAmount,
+    startAmount: p.startAmount,
+    saleType: p.saleType,
+    earnestTotal: p.earnestTotal,
+    advanceRate: p.advanceRate,
+    transactionFlag: p.transactionFlag,
+    shelfFlag: p.shelfFlag,
+    stopTime: p.stopTime,
+    freightAmount: p.freightAmount,
+    productCateId: p.productCateId,
+    secondCateId: p.secondCateId,
+    userId: p.userId,
+    productSaleId: p.productSaleId,
+    createTime: p.createTime,
+  }
+}
+
+export function findProduct(ctx: AppContext, id: string): ProductRecord | undefined {
+  return ctx.state.data.products.find((p) => p.id === id)
+}
+
+/** Turns the seed's minute offsets into times counted from `now`; explicit times in the seed stay. */
+export function placeProductTimes(products: ProductRecord[], now: number): void {
+  for (const p of products) {
+    if (p.stopOffsetMinutes !== undefined && !p.stopTime) p.stopTime = formatDateTime(new Date(now + p.stopOffsetMinutes * 60000))
+    if (p.createOffsetMinutes !== undefined && !p.createTime) p.createTime = formatDateTime(new Date(now + p.createOffsetMinutes * 60000))
+  }
+}
+
+/**
+ * A sale whose stop time has passed without a deal ends: the product leaves the
+ * market ("2") and goes back to its seller's shelf of products not on sale.
+ * Runs before every list query, as the real backend's scheduled job would.
+ */
+export function settleEndedSales(ctx: AppContext, now: string = formatDateTime()): void {
+  for (const p of ctx.state.data.products) {
+    if (p.transactionFlag === '1' && p.stopTime && p.stopTime <= now) {
+      p.transactionFlag = '2'
+      p.shelfFlag = '1'
+    }
+  }
+}
+
+const AMOUNT = /^\d+(\.\d+)?$/
+
+type Compare = (a: ProductRecord, b: ProductRecord) => number
+const byNumber = (a: number, b: number) => a - b
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+
+/** The sort orders of the lists; each breaks ties by product id so pages never overlap. */
+const SORTS: Record<string, Compare> = {
+  /** most bids or offers first */
+  HOTTEST_BID: (a, b) => byNumber(b.earnestTotal, a.earnestTotal),
+  /** highest current price first */
+  PRICE_DOWN: (a, b) => byNumber(b.currentAmount, a.currentAmount),
+  PRICE_UP: (a, b) => byNumber(a.currentAmount, b.currentAmount),
+  /** the sale that ends first, first */
+  NEARLY_END: (a, b) => byText(a.stopTime, b.stopTime),
+  /** newest release first */
+  NEWS: (a, b) => byText(b.createTime, a.createTime),
+}
+
+/**
+ * The products that a list request asks for, sorted. Filters: `transactionFlag`
+ * (0/1/2), `saleType`, `minAmount`/`maxAmount` (current price, inclusive),
+ * `productCateId`, `secondCateId`, `productName` (part of the name, any case) and
+ * `merchantId` (the seller). Empty or unknown values filter nothing; an unknown
+ * `sortType` keeps the seed order.
+ */
+export function queryProducts(products: readonly ProductRecord[], body: Fields): ProductRecord[] {
+  const flag = text(body, 'transactionFlag')
+  const saleType = text(body, 'saleType')
+  const min = text(body, 'minAmount')
+  const max = text(body, 'maxAmount')
+  const cate = text(body, 'productCateId')
+  const second = text(body, 'secondCateId')
+  const name = text(body, 'productName').toLowerCase()
+  const merchant = text(body, 'merchantId')
+
+  const tests: ((p: ProductRecord) => boolean)[] = []
+  if (flag === '0' || flag === '1' || flag === '2') tests.push((p) => p.transactionFlag === flag)
+  if (saleType === 'BID' || saleType === 'FLAT_RATE') tests.push((p) => p.saleType === saleType)
+  if (AMOUNT.test(min)) tests.push((p) => p.currentAmount >= Number(min))
+  if (AMOUNT.test(max)) tests.push((p) => p.currentAmount <= Number(max))
+  if (cate) tests.push((p) => p.productCateId === cate)
+  if (second) tests.push((p) => p.secondCateId === second)
+  if (name) tests.push((p) => p.productName.toLowerCase().includes(name))
+  if (merchant) tests.push((p) => p.userId === merchant)
+
+  const rows = products.filter((p) => tests.every((t) => t(p)))
+  const sort = Object.prototype.hasOwnProperty.call(SORTS, text(body, 'sortType')) ? SORTS[text(body, 'sortType')] : undefined
+  if (sort) rows.sort((a, b) => sort(a, b) || byNumber(Number(a.id), Number(b.id)))
+  return rows
+}
+
+/** Categories by `parentCateId`: 0 the top level, an id its children, absent all of them. */
+export function queryCates(cates: readonly ProductCate[], body: Fields): ProductCate[] {
+  const parent = text(body, 'parentCateId')
+  return parent === '' ? [...cates] : cates.filter((c) => c.parentId === parent)
+}
+
+export const productsModule: Module = {
+  name: 'products',
+  register(ctx) {
+    placeProductTimes(ctx.state.data.products, Date.now())
+    ctx.onReset(() => placeProductTimes(ctx.state.data.products, Date.now()))
+
+    const list = ({ body }: { body: Fields }) => {
+      settleEndedSales(ctx)
+      return pageOf(queryProducts(ctx.state.data.products, body).map(productSummary), body)
+    }
+    // The Home feed and the market lists; both take every filter and sort.
+    ctx.route({ method: 'POST', path: 'public/product/searchProductList', auth: 'optional', handler: list })
+    ctx.route({ method: 'POST', path: 'public/product/queryTradeMarketProductList', auth: 'optional', handler: list })
+
+    ctx.route({
+      method: 'POST',
+      path: 'public/productCate/queryProductCateList',
+      auth: 'none',
+      handler: ({ body }) => pageOf(queryCates(ctx.state.data.productCates, body), body),
+    })
+  },
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demo, open, useBrowser } from './support'
+
+const browser = useBrowser()
+
+const home = (page: Page) => page.locator('[data-tab="0"]')
+const cards = (page: Page) => home(page).locator('.product-card')
+const footer = (page: Page) => home(page).locator('[data-part="footer"]')
+
+/** Scrolls the tab's scroll area to its bottom, which pages the feed. */
+async function scrollToBottom(page: Page) {
+  await home(page)
+    .locator('.uni-scroll-view')
+    .evaluateAll((els) => {
+      for (const el of els) if (el.scrollHeight > el.clientHeight) el.scrollTo({ top: el.scrollHeight })
+    })
+}
+
+/**
+ * Scrolls to the bottom and gives the number of cards shortly after. The scroll
+ * area reports its bottom at most every 200 ms, so a try waits that long first.
+ */
+async function pageDown(page: Page) {
+  await page.waitForTimeout(250)
+  await scrollToBottom(page)
+  await page.waitForTimeout(150)
+  return cards(page).count()
+}
+
+describe('Home tab', () => {
+  it('loads the 23 products on sale 10 at a time with the footer texts', async () => {
+    const { page } = browser
+    await open(page)
+    await expect.poll(() => cards(page).count(), { timeout: 20000 }).toBe(10)
+    await expect.poll(() => footer(page).innerText()).toContain('快速加载中...')
+
+    await expect.poll(() => pageDown(page)).toBe(20)
+    await expect.poll(() => footer(page).innerText()).toContain('快速加载中...')
+
+    await expect.poll(() => pageDown(page)).toBe(23)
+    await expect.poll(() => footer(page).innerText()).toContain('已经没有了啊')
+
+    // Most bids first, every card on sale with a running count-down and the buy label.
+    const first = cards(page).first()
+    await expect.poll(() => first.innerText()).toContain('立即购买')
+    expect(await cards(page).locator('.wd-count-down').count()).toBeGreaterThanOrEqual(22)
+    const bids = (await cards(page).locator('[data-part="offer"]').allInnerTexts()).map((t) => Number.parseInt(t, 10))
+    expect(bids).toEqual([...bids].sort((a, b) => b - a))
+  })
+
+  it('switches the sort order and shows the ending-soon sale first', async () => {
+    const { page } = browser
+    await open(page)
+    await expect.poll(() => cards(page).count(), { timeout: 20000 }).toBe(10)
+    await home(page).locator('[data-sort="NEARLY_END"]').click()
+    await expect.poll(() => cards(page).first().innerText()).toContain('炽焰飞龙')
+    expect(await cards(page).count()).toBe(10)
+  })
+
+  it('shows the notices, and "查看更多" switches to the Messages tab', async () => {
+    const { page } = browser
+    await open(page)
+    await home(page).locator('[data-part="notice"]').waitFor({ timeout: 20000 })
+    await home(page).locator('[data-part="notice-more"]').click()
+    await page.locator('[data-tab="3"]').waitFor()
+    await expect.poll(() => page.locator('[data-tab="3"]').isVisible()).toBe(true)
+  })
+
+  it('a card opens its product details', async () => {
+    const { page } = browser
+    await open(page)
+    await expect.poll(() => cards(page).count(), { timeout: 20000 }).toBe(10)
+    const top = await demo('public/product/searchProductList', { pageNum: 1, pageSize: 1, transactionFlag: 1, sortType: 'HOTTEST_BID' })
+    await cards(page).first().click()
+    await page.waitForURL(new RegExp(`product/product-details\\?id=${top.rows[0].id}$`))
+  })
+
+  it('the sign-in entry opens the daily sign-in page', async () => {
+    const { page } = browser
+    await open(page)
+    await home(page).locator('[data-entry="sign"]').click()
+    await page.waitForURL(/pages\/sign\/sign/)
+  })
+})
