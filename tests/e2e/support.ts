@@ -42,9 +42,9 @@ export async function open(page: Page, hashRoute = '') {
   await page.waitForSelector('uni-page-body', { timeout: 20000 })
 }
 
-/** Logs the seeded member in by storing the session the way the log-in screens do. */
-export async function signIn(page: Page) {
-  const login = await demo('api/user/login', { username: MEMBER.phoneNo, phoneNo: MEMBER.phoneNo, password: MEMBER.password, loginType: 'PASSWORD', wxLoginType: 'APP' })
+/** Logs a member (the seeded one by default) in by storing the session the way the log-in screens do. */
+export async function signIn(page: Page, who: { phoneNo: string; password: string } = MEMBER) {
+  const login = await demo('api/user/login', { username: who.phoneNo, phoneNo: who.phoneNo, password: who.password, loginType: 'PASSWORD', wxLoginType: 'APP' })
   const token = login.data.access_token
   const member = await fetch(`${API}consumer/member/queryMemberInfo`, {
     method: 'POST',
@@ -64,5 +64,9 @@ export async function signIn(page: Page) {
     },
     { token, info: member.data },
   )
+  // The session store reads storage when the app starts; a later "#/…" change is the same
+  // document, so the app is restarted here to pick the session up.
+  await page.reload()
+  await page.waitForSelector('uni-page-body', { timeout: 20000 })
   return { token, member: member.data }
 }
