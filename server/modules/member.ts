@@ -2,6 +2,8 @@ import { ApiError, ok } from '../core/envelope.ts'
 import { isMobile, text, type Fields } from '../core/input.ts'
 import { formatDateTime } from '../core/time.ts'
 import type { AppContext, Module } from '../core/context.ts'
+import { TokenRegistry } from '../core/auth.ts'
+import { NOT_LOGGED_IN } from '../core/router.ts'
 
 /** The member record (`userInfoEntity`; `userEntity` in the log-in reply). */
 export interface MemberInfo {
@@ -68,6 +70,11 @@ export function sessionMember(ctx: AppContext, memberId: string): MemberSeed {
   const member = findMember(ctx, memberId)
   if (!member) throw new ApiError('未登录', 401)
   return member
+}
+
+/** What anyone may read of a member, for example on a seller's shop page. */
+export function publicProfile(info: MemberInfo): Pick<MemberInfo, 'id' | 'nickName' | 'photoUrl' | 'signature'> {
+  return { id: info.id, nickName: info.nickName, photoUrl: info.photoUrl, signature: info.signature }
 }
 
 function findByPhone(ctx: AppContext, phoneNo: string): MemberSeed | undefined {
@@ -221,16 +228,28 @@ export const memberModule: Module = {
       },
     })
 
+    /**
+     * A member's own full record (no `id`, or the caller's own) needs a log-in. Any
+     * other member, asked for by `id`, is read by visitors too and answers with that
+     * member's public profile only: no phone number, balances, level or credentials.
+     * A token that is sent but no longer valid is still refused, so a client with an
+     * expired log-in learns of it here as on every other member endpoint.
+     */
     route({
       method: 'POST',
       path: 'consumer/member/queryMemberInfo',
-      auth: 'required',
-      handler: ({ body, session }) => {
-        const id = text(body, 'id') || session.memberId
-        const member = findMember(ctx, id)
+      auth: 'optional',
+      handler: ({ body, session, req }) => {
+        if (!session && TokenRegistry.tokenOf(req.headers.authorization) !== '') throw new ApiError(NOT_LOGGED_IN, 401)
+        const asked = text(body, 'id')
+        if (asked === '' || asked === session?.memberId) {
+          if (!session) throw new ApiError(NOT_LOGGED_IN, 401)
+          const { userInfoEntity, userAccountEntity, userLevelEntity } = structuredClone(sessionMember(ctx, session.memberId))
+          return ok({ userInfoEntity, userAccountEntity, userLevelEntity })
+        }
+        const member = findMember(ctx, asked)
         if (!member) throw new ApiError('用户不存在')
-        const { userInfoEntity, userAccountEntity, userLevelEntity } = structuredClone(member)
-        return ok({ userInfoEntity, userAccountEntity, userLevelEntity })
+        return ok({ userInfoEntity: publicProfile(member.userInfoEntity) })
       },
     })
 

@@ -80,7 +80,7 @@ describe('protected endpoints', () => {
     ['an unknown token', 'deadbeef'],
     ['an unknown Bearer token', 'Bearer deadbeef'],
   ])('answer 401 with %s', async (_case, token) => {
-    const r = await memberInfo(token, '1001')
+    const r = await memberInfo(token, undefined)
     expect(r.status).toBe(200)
     expect(r.json).toEqual({ code: 401, msg: '未登录' })
   })
@@ -97,7 +97,7 @@ describe('protected endpoints', () => {
   it('queryMemberInfo reads any member by id, numeric or text, and reports an unknown one', async () => {
     const token = await login(app)
     const other = await memberInfo(token, 1003)
-    expect(other.json.data.userInfoEntity).toMatchObject({ id: '1003', realFlag: 'UN_CERTIFIED', merchantEarnestFlag: '1' })
+    expect(other.json.data.userInfoEntity).toMatchObject({ id: '1003', nickName: '周牧野' })
     expect((await memberInfo(token, '9999')).json).toEqual({ code: 500, msg: '用户不存在' })
   })
 })

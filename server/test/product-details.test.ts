@@ -137,8 +137,8 @@ describe('buy now', () => {
       paymentTime: '',
       orderProductEntityList: [{ productId: '2004', productName: card.productName, productBrief: card.productBrief, productImageUrl: card.productMainImage, productAmount: 36, productUnit: 1 }],
     })
-    expect(order.createTime >= formatDateTime(new Date(before - 1000))).toBe(true)
-    expect(order.cancelTime).toBe(formatDateTime(new Date(new Date(order.createTime.replace(' ', 'T')).getTime() + 30 * 60000)))
+    expect(order!.createTime >= formatDateTime(new Date(before - 1000))).toBe(true)
+    expect(order!.cancelTime).toBe(formatDateTime(new Date(new Date(order!.createTime.replace(' ', 'T')).getTime() + 30 * 60000)))
   })
 
   it('lets the seller of a fixed-price sale pick a winning offer, once', async () => {

@@ -59,7 +59,7 @@ describe('comments', () => {
     await page.locator('.seller__figure--link').click()
     await page.waitForURL(/comment-list\?id=1003/)
     await page.locator('.comment').first().waitFor()
-    expect(await page.locator('.tabs__item--active').innerText()).toContain('好评')
+    expect(await page.locator('.picture-tabs__item--active').innerText()).toContain('好评')
 
     await page.locator('.comments__reply').first().click()
     await page.waitForURL(/comment-replay-list\?dataInfo=/)

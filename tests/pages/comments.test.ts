@@ -39,7 +39,7 @@ describe('comment list', () => {
     paged(LIST, total, (i) => comment(i))
     const page = await mountPage(CommentList, { route: 'pages/product/comment-list', query: { id: '1003' } })
     const tab = async (i: number) => {
-      await page.wrapper.find(`[data-tab="${i}"]`).trigger('click')
+      await page.wrapper.find(`[data-tab-value="${i}"]`).trigger('click')
     }
     return { page, vm: page.wrapper.vm as any, tab }
   }
@@ -47,7 +47,7 @@ describe('comment list', () => {
   it('first lists every comment of the seller under the highlighted 好评 tab', async () => {
     const { page, vm } = await openList()
     expect(bodies(LIST)).toEqual([{ pageNum: 1, pageSize: 10, subjectId: '1003', commentType: '' }])
-    const images = page.wrapper.findAll('.tabs__bg').map((img) => img.attributes('src'))
+    const images = page.wrapper.findAll('.picture-tabs__bg').map((img) => img.attributes('src'))
     expect(images[0]).toMatch(/left-bg-fill\.png$/)
     expect(images[1]).toMatch(/right-bg\.png$/)
     expect(page.wrapper.findAll('.comment')).toHaveLength(10)
