@@ -27,7 +27,8 @@ export type PageLoader = (query: PageQuery, onPage: ApiCallback) => Promise<bool
  * The paging convention of every list: a reload starts again at page 1 with an
  * empty list; each reply appends its rows; the footer reads "loading" while fewer
  * rows than `total` are held, and only then does reaching the bottom fetch more.
- * A reply that belongs to a list replaced by a later reload is dropped.
+ * A reply that belongs to a list replaced by a later reload is dropped, and the
+ * bottom asks for one page at a time, so pages cannot arrive out of order.
  */
 export function usePagedList<T = any>(loader: PageLoader, pageSize = 10) {
   const rows = ref<T[]>([]) as Ref<T[]>
@@ -35,16 +36,22 @@ export function usePagedList<T = any>(loader: PageLoader, pageSize = 10) {
   const status = ref<LoadStatus>('nomore')
   const total = ref(0)
   let generation = 0
+  let fetching: Promise<boolean> | undefined
 
   function fetch(): Promise<boolean> {
     const mine = generation
-    return loader({ pageNum: pageNum.value, pageSize }, (reply) => {
+    const done = loader({ pageNum: pageNum.value, pageSize }, (reply) => {
       if (mine !== generation) return
       const envelope = reply.data
       rows.value = rows.value.concat((envelope.rows ?? []) as T[])
       total.value = Number(envelope.total ?? 0)
       status.value = rows.value.length < total.value ? 'loading' : 'nomore'
     })
+    fetching = done
+    void done.finally(() => {
+      if (fetching === done) fetching = undefined
+    })
+    return done
   }
 
   function reload(): Promise<boolean> {
@@ -54,11 +61,17 @@ export function usePagedList<T = any>(loader: PageLoader, pageSize = 10) {
     return fetch()
   }
 
-  /** For the bottom of the scroll area: fetches the next page only while more rows exist. */
+  /** For the bottom of the scroll area: fetches the next page only while more rows exist and none is on its way. */
   function loadMore(): Promise<boolean> | undefined {
-    if (status.value !== 'loading') return undefined
+    if (status.value !== 'loading' || fetching) return undefined
     pageNum.value++
-    return fetch()
+    const mine = generation
+    const done = fetch()
+    // A page that failed is asked for again at the next bottom instead of being skipped.
+    void done.then((ok) => {
+      if (!ok && mine === generation) pageNum.value--
+    })
+    return done
   }
 
   const footerText = computed(() => loadText[status.value])

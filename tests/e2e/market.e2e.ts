@@ -26,12 +26,15 @@ describe('market, search and result list', () => {
       for (const el of els) el.scrollTop = el.scrollHeight
     })
     await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThan(10)
-    expect(bodies.map((b) => b.pageNum)).toEqual([1, 2])
+    // Staying at the bottom may fetch page 3 as well; the pages come in order from 1.
+    expect(bodies.slice(0, 2).map((b) => b.pageNum)).toEqual([1, 2])
 
+    await page.waitForTimeout(500)
+    const before = bodies.length
     await page.locator('[data-tab="1"] [data-action="sort"]').click()
     await page.locator('[data-sort="PRICE_DOWN"]').click()
-    await expect.poll(() => bodies.length).toBe(3)
-    expect(bodies[2]).toMatchObject({ pageNum: 1, pageSize: 10, sortType: 'PRICE_DOWN', transactionFlag: 1 })
+    await expect.poll(() => bodies.length).toBeGreaterThan(before)
+    expect(bodies[before]).toMatchObject({ pageNum: 1, pageSize: 10, sortType: 'PRICE_DOWN', transactionFlag: 1 })
     await expect.poll(() => cards.count()).toBe(10)
     const prices = (await cards.locator('[data-part="price"]').allInnerTexts()).map((t) => Number(t.replace(/[^\d.]/g, '')))
     expect(prices).toEqual([...prices].sort((a, b) => b - a))

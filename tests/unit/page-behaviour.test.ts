@@ -148,6 +148,16 @@ describe('paging', () => {
     expect(list.status.value).toBe('nomore')
   })
 
+  it('asks for one page at a time, so a second bottom while a page is on its way sends nothing', async () => {
+    const list = noticeList()
+    fake().on('POST', 'consumer/notice/queryNoticeInfoList', { code: 200, rows: rowsOf(10), total: 30 })
+    await list.reload()
+    fake().on('POST', 'consumer/notice/queryNoticeInfoList', (req) => new Promise(() => void req))
+    void list.loadMore()
+    expect(list.loadMore()).toBeUndefined()
+    expect(fake().requests.map((r) => (r.data as any).pageNum)).toEqual([1, 2])
+  })
+
   it('a failed page keeps what the list holds', async () => {
     const list = noticeList()
     fake().on('POST', 'consumer/notice/queryNoticeInfoList', { code: 200, rows: rowsOf(10), total: 20 })
@@ -155,6 +165,11 @@ describe('paging', () => {
     fake().on('POST', 'consumer/notice/queryNoticeInfoList', { code: 500, msg: '忙' })
     expect(await list.loadMore()).toBe(false)
     expect(list.rows.value).toHaveLength(10)
+    // The next bottom asks for the same page again rather than skipping it.
+    fake().on('POST', 'consumer/notice/queryNoticeInfoList', { code: 200, rows: rowsOf(10, 10), total: 20 })
+    expect(await list.loadMore()).toBe(true)
+    expect(fake().requests.map((r) => (r.data as any).pageNum)).toEqual([1, 2, 2])
+    expect(list.rows.value.map((r: any) => r.id)).toEqual([...Array(20).keys()])
   })
 })
 
