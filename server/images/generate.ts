@@ -156,8 +156,10 @@ function avatar(n: Name): Canvas {
   const c = new Canvas(200, 200)
   const h = hashOf(n.path)
   c.shape(shapes.circle(100, 100, 100), hsl(h % 360, 0.45, 0.42))
-  const initial = /[a-z0-9]/.exec(n.base.replace(/^remote-/, ''))?.[0] ?? '?'
-  c.text(initial, 100, 101, 12, WHITE)
+  // A head and shoulders, cut by the round frame.
+  const figure: RGBA = [255, 255, 255, 215]
+  c.shape(shapes.circle(100, 78, 34), figure)
+  c.shape((x, y) => Math.max(Math.hypot(x - 100, y - 100) - 100, Math.max(124 - y, Math.hypot(x - 100, y - 188) - 66)), figure)
   return c
 }
 
