@@ -35,7 +35,9 @@ describe('market, search and result list', () => {
     await page.locator('[data-sort="PRICE_DOWN"]').click()
     await expect.poll(() => bodies.length).toBeGreaterThan(before)
     expect(bodies[before]).toMatchObject({ pageNum: 1, pageSize: 10, sortType: 'PRICE_DOWN', transactionFlag: 1 })
-    await expect.poll(() => cards.count()).toBe(10)
+    // The list starts again in the new order (a bottom still in view may add page 2 of it).
+    await expect.poll(() => bodies.length > before && cards.count()).toBeGreaterThanOrEqual(10)
+    await page.waitForTimeout(500)
     const prices = (await cards.locator('[data-part="price"]').allInnerTexts()).map((t) => Number(t.replace(/[^\d.]/g, '')))
     expect(prices).toEqual([...prices].sort((a, b) => b - a))
   })

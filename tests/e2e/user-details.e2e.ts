@@ -14,7 +14,7 @@ async function sellerProducts(merchantId: string, transactionFlag: 0 | 1): Promi
   return reply.rows
 }
 
-const cardNames = (page: Page) => page.locator('.user-details__cell .product-card__name').allInnerTexts()
+const cardNames = (page: Page) => page.locator('[data-product] .product-card__name').allInnerTexts()
 
 describe('a seller\'s shop page', () => {
   it('shows a visitor the seller, only that seller\'s products on sale and sold, and opens a product from its picture', async () => {
@@ -31,9 +31,9 @@ describe('a seller\'s shop page', () => {
 
     await page.locator('.picture-tabs__item', { hasText: '已出售' }).click()
     await expect.poll(() => cardNames(page)).toEqual(sold.map((p) => p.productName))
-    expect(await page.locator('.user-details__cell', { hasText: '已出售' }).count()).toBe(sold.length)
+    expect(await page.locator('[data-product]', { hasText: '已出售' }).count()).toBe(sold.length)
 
-    await page.locator('.user-details__cell .product-card__picture').first().click()
+    await page.locator('[data-product] .product-card__picture').first().click()
     await page.waitForURL(new RegExp(`product-details\\?id=${sold[0].id}$`))
     await page.getByText(sold[0].productName).first().waitFor()
   })
