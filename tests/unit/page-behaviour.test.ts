@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { isLogin } from '@/common/auth-gate'
 import { useLoadingOverlay } from '@/common/loading-overlay'
 import { tn } from '@/common/navigation'
-import { formateParse, formateString } from '@/common/params'
+import { formateParse, formateString, routeText } from '@/common/params'
 import { usePagedList } from '@/common/paging'
 import { share } from '@/common/share'
 import { msg } from '@/common/msg'
@@ -56,6 +56,18 @@ describe('structured parameters', () => {
     const text = formateString(value)
     expect(text).not.toMatch(/[&=?]/)
     expect(formateParse(text)).toEqual(value)
+  })
+})
+
+describe('text page parameters', () => {
+  it.each([
+    ['98%25', '98%'],
+    ['98%', '98%'],
+    ['%E5%8D%A1', '卡'],
+    ['卡', '卡'],
+    [undefined, ''],
+  ])('%j reads as %j', (value, text) => {
+    expect(routeText(value)).toBe(text)
   })
 })
 
