@@ -2,27 +2,14 @@ import { describe, expect, it } from 'vitest'
 import Market from '@/components/Market.vue'
 import TabScroll from '@/components/TabScroll.vue'
 import type { ProductSummary } from '@/common/product-card'
+import { productRow } from '../harness/fixtures'
 import { fake } from '../harness/setup'
 import { mountPage, type PageHarness } from '../harness/page'
 
 const LIST = 'public/product/queryTradeMarketProductList'
 const CATES = 'public/productCate/queryProductCateList'
 
-function product(id: number, over: Partial<ProductSummary> = {}): ProductSummary {
-  return {
-    id: String(id),
-    productName: `卡片${id}`,
-    productMainImage: `product/T-${id}.png`,
-    currentAmount: 100 + id,
-    saleType: 'BID',
-    earnestTotal: 3,
-    advanceRate: '10%',
-    transactionFlag: '1',
-    stopTime: '2099-01-01 00:00:00',
-    freightAmount: 8,
-    ...over,
-  }
-}
+const product = productRow
 
 const onSale = Array.from({ length: 25 }, (_, i) => product(i + 1))
 const sold = [product(90, { transactionFlag: '0' })]

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import UserDetails from '@/pages/user/user-details.vue'
 import type { ProductSummary } from '@/common/product-card'
+import { productRow } from '../harness/fixtures'
 import { fake } from '../harness/setup'
 import { mountPage, type PageHarness } from '../harness/page'
 
@@ -8,21 +9,9 @@ const LIST = 'public/product/queryTradeMarketProductList'
 const CATES = 'public/productCate/queryProductCateList'
 const MEMBER = 'consumer/member/queryMemberInfo'
 
-function product(id: number, over: Partial<ProductSummary> = {}): ProductSummary {
-  return {
-    id: String(id),
-    productName: `卡片${id}`,
-    productMainImage: `product/S-${id}.png`,
-    currentAmount: 50 + id,
-    saleType: 'FLAT_RATE',
-    earnestTotal: 2,
-    advanceRate: '0%',
-    transactionFlag: '1',
-    stopTime: '2099-01-01 00:00:00',
-    freightAmount: 0,
-    ...over,
-  }
-}
+/** A fixed-price product of the seller, free shipping. */
+const product = (id: number, over: Partial<ProductSummary> = {}) =>
+  productRow(id, { productMainImage: `product/S-${id}.png`, currentAmount: 50 + id, saleType: 'FLAT_RATE', earnestTotal: 2, advanceRate: '0%', freightAmount: 0, ...over })
 
 const topCates = [
   { id: 'A', cateName: '幻灵集换卡' },
