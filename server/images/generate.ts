@@ -88,6 +88,7 @@ const TAB_GLYPHS: Record<string, () => Shape> = {
       (x, y) => (y > 36 ? Infinity : Math.abs(Math.hypot(x - 48, y - 36) - 15) - 5),
     ),
   message: () => shapes.union(shapes.box(48, 42, 34, 24, 10), polygon([[30, 60], [44, 60], [28, 80]])),
+  message_ic: () => shapes.union(shapes.box(48, 42, 30, 21, 9), polygon([[32, 58], [45, 58], [30, 76]])),
   my: () =>
     shapes.union(shapes.circle(48, 30, 17), (x, y) => Math.max(54 - y, Math.hypot(x - 48, y - 86) - 32)),
 }
