@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // A slower machine gets time to render; polls still end as soon as they hold.
+    expect: { poll: { timeout: 10000, interval: 100 } },
   },
 })
