@@ -3,7 +3,8 @@ import { TokenRegistry } from './core/auth.ts'
 import type { AppContext } from './core/context.ts'
 import { FaultSwitch } from './core/faults.ts'
 import { FileStore } from './core/files.ts'
-import { BODY_LIMIT, installBodyParsers, installCors, installErrorReplies, installFaults } from './core/http.ts'
+import { IdSequence } from './core/ids.ts'
+import { BODY_LIMIT, installBodyParsers, installCors, installDateHeader, installErrorReplies, installFaults } from './core/http.ts'
 import { createRouter } from './core/router.ts'
 import { StateStore } from './core/state.ts'
 import { registerControl } from './control.ts'
@@ -22,6 +23,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT })
 
   installCors(app)
+  installDateHeader(app)
   installBodyParsers(app)
   installErrorReplies(app)
 
@@ -30,6 +32,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const files = new FileStore()
   const state = new StateStore<Seed>({ ...fixtures, ...opts.seed })
   const resetHooks: (() => void)[] = []
+  const sequences: IdSequence[] = []
 
   installFaults(app, faults)
 
@@ -41,12 +44,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     faults,
     files,
     baseUrl: (req) => opts.publicUrl ?? `http://${req.headers.host ?? '127.0.0.1:8787'}/`,
+    sequence(first, inUse) {
+      const seq = new IdSequence(first, inUse)
+      sequences.push(seq)
+      return seq
+    },
     onReset: (fn) => void resetHooks.push(fn),
     reset() {
       state.reset()
       tokens.clear()
       faults.clear()
       files.clear()
+      for (const seq of sequences) seq.reset()
       for (const fn of resetHooks) fn()
     },
   }

@@ -3,6 +3,7 @@ import type { Seed } from '../fixtures/index.ts'
 import type { TokenRegistry } from './auth.ts'
 import type { FaultSwitch } from './faults.ts'
 import type { FileStore } from './files.ts'
+import type { IdSequence } from './ids.ts'
 import type { RouteFn } from './router.ts'
 import type { StateStore } from './state.ts'
 
@@ -17,6 +18,11 @@ export interface AppContext {
   files: FileStore
   /** The backend's own address, ending in "/" (for links it hands out). */
   baseUrl(req: FastifyRequest): string
+  /**
+   * A sequence of record numbers from `first`, above every id that `inUse` lists;
+   * it restarts on every reset.
+   */
+  sequence(first: number, inUse?: () => Iterable<{ id: string }>): IdSequence
   /** Runs `fn` on every reset, after the state has been copied from the seed again. */
   onReset(fn: () => void): void
   /** Back to the seed: state, tokens, faults, uploads and whatever modules registered. */

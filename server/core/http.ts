@@ -11,8 +11,21 @@ export function installCors(app: FastifyInstance): void {
     reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS')
     reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
     reply.header('Access-Control-Max-Age', '86400')
+    // The client reads the server clock from Date to run its count-downs.
+    reply.header('Access-Control-Expose-Headers', 'Date')
   })
   app.options('*', async (_req, reply) => reply.code(204).send())
+}
+
+/**
+ * Every reply carries the server clock in `Date`. Node's server adds one itself,
+ * injected requests get none: set it here so both behave alike.
+ */
+export function installDateHeader(app: FastifyInstance): void {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!reply.hasHeader('date')) reply.header('Date', new Date().toUTCString())
+    return payload
+  })
 }
 
 /**

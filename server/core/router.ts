@@ -38,6 +38,20 @@ export interface RouteDef<A extends AuthMode> {
 
 export type RouteFn = <A extends AuthMode>(def: RouteDef<A>) => void
 
+/** What a registered envelope endpoint declares, as the client's endpoint table names it. */
+export interface RouteRecord {
+  method: Method
+  path: string
+  auth: AuthMode
+}
+
+const registered = new WeakMap<FastifyInstance, RouteRecord[]>()
+
+/** The envelope endpoints registered on an app, in registration order. */
+export function envelopeRoutes(app: FastifyInstance): readonly RouteRecord[] {
+  return registered.get(app) ?? []
+}
+
 export function routeUrl(path: string): string {
   return `/${path.replace(/^\/+/, '').replace(/\?$/, '')}`
 }
@@ -53,7 +67,10 @@ function queryOf(raw: unknown): Record<string, string> {
 
 /** Registers API endpoints that answer with envelopes and check the token as declared. */
 export function createRouter(app: FastifyInstance, tokens: TokenRegistry): RouteFn {
+  const records: RouteRecord[] = []
+  registered.set(app, records)
   return function route<A extends AuthMode>(def: RouteDef<A>): void {
+    records.push({ method: def.method, path: def.path.replace(/^\/+/, ''), auth: def.auth })
     app.route({
       method: def.method,
       url: routeUrl(def.path),

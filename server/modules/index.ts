@@ -1,11 +1,30 @@
 import type { Module } from '../core/context.ts'
+import { activityModule } from './activity.ts'
+import { commentModule } from './comment.ts'
 import { contentModule } from './content.ts'
 import { imagesModule } from './images.ts'
 import { memberModule } from './member.ts'
+import { orderModule } from './order.ts'
+import { productModule } from './product.ts'
+import { saleModule } from './sale.ts'
 import { uploadModule } from './upload.ts'
-import { productsModule } from './products.ts'
-import { activitiesModule } from './activities.ts'
-import { productDetailsModule } from './product-details.ts'
 
-/** Every backend area, registered in this order. A new area adds one line. */
-export const modules: Module[] = [memberModule, uploadModule, imagesModule, productsModule, contentModule, productDetailsModule, activitiesModule]
+/**
+ * Every backend area, registered in this order. An area owns the endpoints of its
+ * path prefixes: member (api/user, consumer/member, sms, api/weChat, certification),
+ * content (notice, swiper, agreement), product (public/product, public/productCate,
+ * consumer/product), sale (productSale, earnestRecord), order (consumer/order,
+ * courier, afterSale), comment, activity (newUserSign, draw, invite, nfc); images
+ * and upload are the image host and its uploads. A new area adds one line.
+ */
+export const modules: Module[] = [
+  memberModule,
+  uploadModule,
+  imagesModule,
+  productModule,
+  contentModule,
+  saleModule,
+  orderModule,
+  commentModule,
+  activityModule,
+]

@@ -2,6 +2,7 @@ import { ApiError, ok } from '../core/envelope.ts'
 import { isMobile, text, type Fields } from '../core/input.ts'
 import { formatDateTime } from '../core/time.ts'
 import type { AppContext, Module } from '../core/context.ts'
+import type { IdSequence } from '../core/ids.ts'
 import { TokenRegistry } from '../core/auth.ts'
 import { NOT_LOGGED_IN } from '../core/router.ts'
 
@@ -111,9 +112,9 @@ function bindIdentity(member: MemberSeed, identity: Identity): void {
   }
 }
 
-function createMember(ctx: AppContext, phoneNo: string, body: Fields): MemberSeed {
+function createMember(ctx: AppContext, ids: IdSequence, phoneNo: string, body: Fields): MemberSeed {
   const members = ctx.state.data.members
-  const id = String(members.reduce((max, m) => Math.max(max, Number(m.userInfoEntity.id) || 0), 1000) + 1)
+  const id = String(ids.next())
   const member: MemberSeed = {
     userInfoEntity: {
       id,
@@ -154,7 +155,7 @@ function passwordLogin(ctx: AppContext, body: Fields): MemberSeed {
  * phone authorisation; from the app it is confirmed with an SMS code. The number is
  * bound to the member who owns it, or a new member is created.
  */
-function thirdPartyLogin(ctx: AppContext, type: ThirdPartyType, body: Fields): MemberSeed {
+function thirdPartyLogin(ctx: AppContext, ids: IdSequence, type: ThirdPartyType, body: Fields): MemberSeed {
   const identity: Identity = { type, id: text(body, 'username'), openId: text(body, 'openId') }
   if (identity.id === '' && (type === 'IOS_NO' || identity.openId === '')) throw new ApiError('登录参数错误')
   const known = findByIdentity(ctx, identity)
@@ -168,7 +169,7 @@ function thirdPartyLogin(ctx: AppContext, type: ThirdPartyType, body: Fields): M
     if (code === '') throw new ApiError('请输入验证码')
     if (code !== DEMO_VERIFY_CODE) throw new ApiError('验证码错误')
   }
-  const member = findByPhone(ctx, phoneNo) ?? createMember(ctx, phoneNo, body)
+  const member = findByPhone(ctx, phoneNo) ?? createMember(ctx, ids, phoneNo, body)
   bindIdentity(member, identity)
   return member
 }
@@ -177,6 +178,7 @@ export const memberModule: Module = {
   name: 'member',
   register(ctx) {
     const { route } = ctx
+    const memberIds = ctx.sequence(1001, () => ctx.state.data.members.map((m) => m.userInfoEntity))
 
     route({
       method: 'POST',
@@ -186,7 +188,7 @@ export const memberModule: Module = {
         const loginType = text(body, 'loginType')
         let member: MemberSeed
         if (loginType === 'PASSWORD') member = passwordLogin(ctx, body)
-        else if (loginType === 'UNION_ID' || loginType === 'IOS_NO') member = thirdPartyLogin(ctx, loginType, body)
+        else if (loginType === 'UNION_ID' || loginType === 'IOS_NO') member = thirdPartyLogin(ctx, memberIds, loginType, body)
         else throw new ApiError('不支持的登录方式')
         const access_token = ctx.tokens.issue(member.userInfoEntity.id)
         return ok({ access_token, userEntity: structuredClone(member.userInfoEntity) })

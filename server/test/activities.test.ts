@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ActivitiesSeed } from '../modules/activities.ts'
+import { parseDateTime } from '../core/time.ts'
+import type { ActivitiesSeed } from '../modules/activity.ts'
 import { call, login, startApp } from './helpers.ts'
 
 let app: FastifyInstance | undefined
@@ -10,7 +11,7 @@ afterEach(async () => {
   app = undefined
 })
 
-const START = new Date(2026, 4, 10, 9, 30, 0)
+const START = parseDateTime('2026-05-10 09:30:00')
 function atStart() {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(START)
@@ -52,7 +53,7 @@ describe('daily sign record', () => {
   it('follows the calendar: two days later the open day has moved on', async () => {
     atStart()
     app = await startApp()
-    vi.setSystemTime(new Date(2026, 4, 12, 0, 5, 0))
+    vi.setSystemTime(parseDateTime('2026-05-12 00:05:00'))
     const states = (await signInfo(await login(app))).json.data.optionList.map((o: any) => o.userSignType)
     expect(states).toEqual(['SIGNEDIN', 'SIGNEDIN', 'EXPIRE', 'EXPIRE', 'NOSIGNED', 'NOSTARTED', 'NOSTARTED'])
   })
@@ -90,12 +91,12 @@ describe('current draw', () => {
   })
 
   it.each([
-    [new Date(2026, 4, 13, 9, 30, 0), 'END'],
-    [new Date(2026, 4, 14, 10, 0, 0), 'PRIZE'],
+    ['2026-05-13 09:30:00', 'END'],
+    ['2026-05-14 10:00:00', 'PRIZE'],
   ])('at %s the draw reads %s', async (when, status) => {
     atStart()
     app = await startApp()
-    vi.setSystemTime(when)
+    vi.setSystemTime(parseDateTime(when))
     expect((await drawInfo()).json.data).toMatchObject({ id: '601', drawStatus: status })
   })
 

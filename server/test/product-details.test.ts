@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { AppContext } from '../core/context.ts'
-import { formatDateTime } from '../core/time.ts'
+import { IdSequence } from '../core/ids.ts'
+import { formatDateTime, parseDateTime } from '../core/time.ts'
 import { fixtures, type Seed } from '../fixtures/index.ts'
-import { productDetailsModule, type CommentRecord } from '../modules/product-details.ts'
-import type { ProductRecord } from '../modules/products.ts'
+import type { CommentRecord } from '../modules/comment.ts'
+import { orderModule } from '../modules/order.ts'
+import type { ProductRecord } from '../modules/product.ts'
 import { call, login, startApp } from './helpers.ts'
 
 let app: FastifyInstance
@@ -118,8 +120,13 @@ describe('buy now', () => {
     // The order collection has no reader yet: drive the handler on a state of our own.
     const data = structuredClone(fixtures) as Seed
     const handlers = new Map<string, (input: any) => any>()
-    const ctx = { state: { data }, onReset: () => {}, route: (def: any) => handlers.set(def.path, def.handler) } as unknown as AppContext
-    productDetailsModule.register(ctx)
+    const ctx = {
+      state: { data },
+      onReset: () => {},
+      sequence: (first: number, inUse?: () => Iterable<{ id: string }>) => new IdSequence(first, inUse),
+      route: (def: any) => handlers.set(def.path, def.handler),
+    } as unknown as AppContext
+    orderModule.register(ctx)
     const card = fixtures.products.find((p) => p.id === '2004')!
     const before = Date.now()
     const reply = handlers.get('consumer/order/addMallOrder')!({ body: { productSaleId: '3004' }, session: { memberId: '1001' } })
@@ -138,7 +145,7 @@ describe('buy now', () => {
       orderProductEntityList: [{ productId: '2004', productName: card.productName, productBrief: card.productBrief, productImageUrl: card.productMainImage, productAmount: 36, productUnit: 1 }],
     })
     expect(order!.createTime >= formatDateTime(new Date(before - 1000))).toBe(true)
-    expect(order!.cancelTime).toBe(formatDateTime(new Date(new Date(order!.createTime.replace(' ', 'T')).getTime() + 30 * 60000)))
+    expect(order!.cancelTime).toBe(formatDateTime(parseDateTime(order!.createTime) + 30 * 60000))
   })
 
   it('lets the seller of a fixed-price sale pick a winning offer, once', async () => {

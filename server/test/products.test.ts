@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ProductRecord } from '../modules/products.ts'
-import { formatDateTime } from '../core/time.ts'
+import type { ProductRecord } from '../modules/product.ts'
+import { parseDateTime } from '../core/time.ts'
 import { call, login, startApp } from './helpers.ts'
 
 let app: FastifyInstance | undefined
@@ -128,22 +128,22 @@ describe('product lists', () => {
 
   it('times count from the start and from every reset; a sale past its stop time ends', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2026, 4, 1, 12, 0, 0))
+    vi.setSystemTime(parseDateTime('2026-05-01 12:00:00'))
     app = await startApp()
     const soonest = async () =>
       (await call(app!, 'POST', LIST, { body: { transactionFlag: 1, sortType: 'NEARLY_END', pageSize: 1 } })).json
     expect((await soonest()).rows[0]).toMatchObject({ id: '2001', stopTime: '2026-05-01 12:03:00' })
 
-    vi.setSystemTime(new Date(2026, 4, 1, 12, 3, 0))
+    vi.setSystemTime(parseDateTime('2026-05-01 12:03:00'))
     const after = await soonest()
     expect(after.total).toBe(22)
     expect(after.rows[0].id).not.toBe('2001')
     const ended = await call(app, 'POST', LIST, { body: { transactionFlag: 2, productName: '炽焰飞龙' } })
     expect(ended.json.rows.map((r: any) => [r.id, r.transactionFlag, r.shelfFlag])).toEqual([['2001', '2', '1']])
 
-    vi.setSystemTime(new Date(2026, 4, 2, 8, 0, 0))
+    vi.setSystemTime(parseDateTime('2026-05-02 08:00:00'))
     await call(app, 'POST', '/__demo/reset')
-    expect((await soonest()).rows[0]).toMatchObject({ id: '2001', stopTime: formatDateTime(new Date(2026, 4, 2, 8, 3, 0)) })
+    expect((await soonest()).rows[0]).toMatchObject({ id: '2001', stopTime: '2026-05-02 08:03:00' })
     expect((await soonest()).total).toBe(23)
   })
 

@@ -1,5 +1,6 @@
 import { ApiError, ok } from '../core/envelope.ts'
-import { formatDateTime } from '../core/time.ts'
+import { offsetDay, offsetTime } from '../core/records.ts'
+import { formatDate, hasPassed } from '../core/time.ts'
 import type { Session } from '../core/auth.ts'
 import type { AppContext, Module } from '../core/context.ts'
 
@@ -78,23 +79,17 @@ const STATE_TEXT: Record<UserSignType, string> = {
   EXPIRE: '已过期',
 }
 
-const dayText = (time: number) => formatDateTime(new Date(time)).slice(0, 10)
-
 /** Fills the option days and draw times from the seed's offsets, counted from `now`. */
 export function placeActivityTimes(data: ActivitiesSeed, now: number): void {
-  const start = new Date(now)
   for (const info of data.signInfos) {
     for (const o of info.options) {
-      if (o.dayOffset !== undefined && !o.signDate) {
-        o.signDate = dayText(new Date(start.getFullYear(), start.getMonth(), start.getDate() + o.dayOffset).getTime())
-      }
+      if (o.dayOffset !== undefined && !o.signDate) o.signDate = offsetDay(o.dayOffset, now)
     }
   }
-  const at = (minutes: number | undefined) => (minutes === undefined ? '' : formatDateTime(new Date(now + minutes * 60000)))
   for (const d of data.draws) {
-    d.startTime ||= at(d.startOffsetMinutes)
-    d.endTime ||= at(d.endOffsetMinutes)
-    d.prizeTime ||= at(d.prizeOffsetMinutes)
+    d.startTime ||= offsetTime(d.startOffsetMinutes, now)
+    d.endTime ||= offsetTime(d.endOffsetMinutes, now)
+    d.prizeTime ||= offsetTime(d.prizeOffsetMinutes, now)
   }
 }
 
@@ -108,7 +103,7 @@ export function optionState(option: Pick<SignOptionSeed, 'signDate'>, signed: bo
 
 /** The sign record as `getNewSignInfo` sends it, for a member or for nobody (no option signed). */
 export function signRecord(data: ActivitiesSeed, info: SignInfoSeed, memberId: string | null, now = Date.now()) {
-  const today = dayText(now)
+  const today = formatDate(now)
   const mine = new Set(
     memberId ? data.userSigns.filter((s) => s.signInfoId === info.id && s.userInfoId === memberId).map((s) => s.optionId) : [],
   )
@@ -133,29 +128,30 @@ export function signRecord(data: ActivitiesSeed, info: SignInfoSeed, memberId: s
  * the member's part: "PRIZE" once the winners are out, "END" after closing,
  * "NOT_OBTAIN" before the member took part (and for nobody), "OBTAINED" after.
  */
-export function drawRecord(data: ActivitiesSeed, draw: DrawSeed, memberId: string | null, now = formatDateTime()) {
+export function drawRecord(data: ActivitiesSeed, draw: DrawSeed, memberId: string | null, now = Date.now()) {
   const { startOffsetMinutes: _s, endOffsetMinutes: _e, prizeOffsetMinutes: _p, ...record } = draw
   const joined = memberId !== null && data.drawEntries.some((e) => e.drawId === draw.id && e.userInfoId === memberId)
   let drawStatus: string
   let drawStatusText: string
-  if (draw.prizeTime && draw.prizeTime <= now) [drawStatus, drawStatusText] = ['PRIZE', '中签结果已公布']
-  else if (draw.endTime && draw.endTime <= now) [drawStatus, drawStatusText] = ['END', '抽签已结束']
+  if (draw.prizeTime && hasPassed(draw.prizeTime, now)) [drawStatus, drawStatusText] = ['PRIZE', '中签结果已公布']
+  else if (draw.endTime && hasPassed(draw.endTime, now)) [drawStatus, drawStatusText] = ['END', '抽签已结束']
   else if (joined) [drawStatus, drawStatusText] = ['OBTAINED', '已参与，邀请好友可获得更多抽签码']
   else [drawStatus, drawStatusText] = ['NOT_OBTAIN', '立即参与抽签']
   return { ...record, startTime: draw.startTime ?? '', endTime: draw.endTime ?? '', prizeTime: draw.prizeTime ?? '', drawStatus, drawStatusText }
 }
 
 /** `id` 0: the draw that is open now, else the latest one that opened; any other id: that draw. */
-export function findDraw(data: ActivitiesSeed, id: string, now = formatDateTime()): DrawSeed | undefined {
+export function findDraw(data: ActivitiesSeed, id: string, now = Date.now()): DrawSeed | undefined {
   if (id !== '0') return data.draws.find((d) => d.id === id)
-  const opened = data.draws.filter((d) => !d.startTime || d.startTime <= now)
-  return opened.find((d) => !d.endTime || d.endTime > now) ?? opened.at(-1)
+  const opened = data.draws.filter((d) => !d.startTime || hasPassed(d.startTime, now))
+  return opened.find((d) => !d.endTime || !hasPassed(d.endTime, now)) ?? opened.at(-1)
 }
 
 const memberOf = (session: Session | null) => session?.memberId ?? null
 
-export const activitiesModule: Module = {
-  name: 'activities',
+/** Sign-style activities and draw lots. */
+export const activityModule: Module = {
+  name: 'activity',
   register(ctx: AppContext) {
     placeActivityTimes(ctx.state.data.activities, Date.now())
     ctx.onReset(() => placeActivityTimes(ctx.state.data.activities, Date.now()))

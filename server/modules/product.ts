@@ -1,7 +1,12 @@
+import { ApiError, ok } from '../core/envelope.ts'
 import { text, type Fields } from '../core/input.ts'
+import { centsOf, formatYuan, parseYuan } from '../core/money.ts'
 import { pageOf } from '../core/paging.ts'
-import { formatDateTime } from '../core/time.ts'
+import { offsetTime } from '../core/records.ts'
+import { hasPassed } from '../core/time.ts'
 import type { AppContext, Module } from '../core/context.ts'
+import { sellerRating } from './comment.ts'
+import { findMember } from './member.ts'
 
 export type SaleType = 'FLAT_RATE' | 'BID'
 /** "1" on sale, "0" sold, "2" ended (the sale ran out without a deal, or has not started again). */
@@ -47,7 +52,7 @@ export interface ProductRecord {
   transactionFlag: TransactionFlag
   /** "0" on the shelf (on sale), "1" off it */
   shelfFlag: string
-  /** "YYYY-MM-DD HH:MM:SS" local time; filled from the offsets below at start and reset */
+  /** "YYYY-MM-DD HH:MM:SS" in the backend's zone; filled from the offsets below at start and reset */
   stopTime: string
   createTime: string
   /** seed only: minutes from the start (or reset) of the backend to the end of the sale / to the release */
@@ -92,11 +97,16 @@ export function findProduct(ctx: AppContext, id: string): ProductRecord | undefi
   return ctx.state.data.products.find((p) => p.id === id)
 }
 
+/** The product that carries a sale. */
+export function findSaleProduct(ctx: AppContext, productSaleId: string): ProductRecord | undefined {
+  return productSaleId ? ctx.state.data.products.find((p) => p.productSaleId === productSaleId) : undefined
+}
+
 /** Turns the seed's minute offsets into times counted from `now`; explicit times in the seed stay. */
 export function placeProductTimes(products: ProductRecord[], now: number): void {
   for (const p of products) {
-    if (p.stopOffsetMinutes !== undefined && !p.stopTime) p.stopTime = formatDateTime(new Date(now + p.stopOffsetMinutes * 60000))
-    if (p.createOffsetMinutes !== undefined && !p.createTime) p.createTime = formatDateTime(new Date(now + p.createOffsetMinutes * 60000))
+    p.stopTime ||= offsetTime(p.stopOffsetMinutes, now)
+    p.createTime ||= offsetTime(p.createOffsetMinutes, now)
   }
 }
 
@@ -105,16 +115,14 @@ export function placeProductTimes(products: ProductRecord[], now: number): void 
  * market ("2") and goes back to its seller's shelf of products not on sale.
  * Runs before every list query, as the real backend's scheduled job would.
  */
-export function settleEndedSales(ctx: AppContext, now: string = formatDateTime()): void {
+export function settleEndedSales(ctx: AppContext, now = Date.now()): void {
   for (const p of ctx.state.data.products) {
-    if (p.transactionFlag === '1' && p.stopTime && p.stopTime <= now) {
+    if (p.transactionFlag === '1' && hasPassed(p.stopTime, now)) {
       p.transactionFlag = '2'
       p.shelfFlag = '1'
     }
   }
 }
-
-const AMOUNT = /^\d+(\.\d+)?$/
 
 type Compare = (a: ProductRecord, b: ProductRecord) => number
 const byNumber = (a: number, b: number) => a - b
@@ -143,8 +151,8 @@ const SORTS: Record<string, Compare> = {
 export function queryProducts(products: readonly ProductRecord[], body: Fields): ProductRecord[] {
   const flag = text(body, 'transactionFlag')
   const saleType = text(body, 'saleType')
-  const min = text(body, 'minAmount')
-  const max = text(body, 'maxAmount')
+  const min = parseYuan(body.minAmount)
+  const max = parseYuan(body.maxAmount)
   const cate = text(body, 'productCateId')
   const second = text(body, 'secondCateId')
   const name = text(body, 'productName').toLowerCase()
@@ -153,8 +161,8 @@ export function queryProducts(products: readonly ProductRecord[], body: Fields):
   const tests: ((p: ProductRecord) => boolean)[] = []
   if (flag === '0' || flag === '1' || flag === '2') tests.push((p) => p.transactionFlag === flag)
   if (saleType === 'BID' || saleType === 'FLAT_RATE') tests.push((p) => p.saleType === saleType)
-  if (AMOUNT.test(min)) tests.push((p) => p.currentAmount >= Number(min))
-  if (AMOUNT.test(max)) tests.push((p) => p.currentAmount <= Number(max))
+  if (min !== null) tests.push((p) => centsOf(p.currentAmount) >= min)
+  if (max !== null) tests.push((p) => centsOf(p.currentAmount) <= max)
   if (cate) tests.push((p) => p.productCateId === cate)
   if (second) tests.push((p) => p.secondCateId === second)
   if (name) tests.push((p) => p.productName.toLowerCase().includes(name))
@@ -172,8 +180,56 @@ export function queryCates(cates: readonly ProductCate[], body: Fields): Product
   return parent === '' ? [...cates] : cates.filter((c) => c.parentId === parent)
 }
 
-export const productsModule: Module = {
-  name: 'products',
+/** What anyone may see of a seller: no phone number, no account, no credentials. */
+function publicSeller(ctx: AppContext, id: string) {
+  const member = findMember(ctx, id)?.userInfoEntity
+  return {
+    id,
+    nickName: member?.nickName ?? '',
+    photoUrl: member?.photoUrl ?? '',
+    ...sellerRating(ctx.state.data.comments, id),
+  }
+}
+
+/** The product page's record: the product, its sale, pictures, attributes and seller. */
+function productDetail(ctx: AppContext, p: ProductRecord) {
+  return {
+    mallProductEntity: {
+      id: p.id,
+      productName: p.productName,
+      productBrief: p.productBrief,
+      productMainImage: p.productMainImage,
+      productDesc: p.productDesc,
+      transactionFlag: p.transactionFlag,
+      shelfFlag: p.shelfFlag,
+      productCateId: p.productCateId,
+      secondCateId: p.secondCateId,
+      userId: p.userId,
+      createTime: p.createTime,
+    },
+    productSaleInfoEntity: {
+      id: p.productSaleId,
+      productId: p.id,
+      saleType: p.saleType,
+      stopTime: p.stopTime,
+      currentAmount: formatYuan(p.currentAmount),
+      startAmount: formatYuan(p.startAmount),
+      freightAmount: formatYuan(p.freightAmount),
+      earnestTotal: p.earnestTotal,
+      advanceRate: p.advanceRate,
+    },
+    productRotagramEntityList: (p.productImages.length ? p.productImages : [p.productMainImage]).map((imgUrl, i) => ({
+      id: `${p.id}-${i + 1}`,
+      imgUrl,
+    })),
+    productParamsEntityList: p.attributes.map((a) => ({ productParamName: a.productParamName, productParamValue: a.productParamValue })),
+    userInfoEntity: publicSeller(ctx, p.userId),
+  }
+}
+
+/** Product lists, categories and the product page. */
+export const productModule: Module = {
+  name: 'product',
   register(ctx) {
     placeProductTimes(ctx.state.data.products, Date.now())
     ctx.onReset(() => placeProductTimes(ctx.state.data.products, Date.now()))
@@ -191,6 +247,19 @@ export const productsModule: Module = {
       path: 'public/productCate/queryProductCateList',
       auth: 'none',
       handler: ({ body }) => pageOf(queryCates(ctx.state.data.productCates, body), body),
+    })
+
+    // `userInfoId` is only the viewer; the detail is the same for everyone, visitors included.
+    ctx.route({
+      method: 'GET',
+      path: 'public/product/queryProductDetail?',
+      auth: 'optional',
+      handler: ({ query }) => {
+        settleEndedSales(ctx)
+        const p = findProduct(ctx, text(query, 'productId'))
+        if (!p) throw new ApiError('商品不存在')
+        return ok(productDetail(ctx, p))
+      },
     })
   },
 }
