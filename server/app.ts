@@ -4,7 +4,7 @@ import type { AppContext } from './core/context.ts'
 import { FaultSwitch } from './core/faults.ts'
 import { FileStore } from './core/files.ts'
 import { IdSequence } from './core/ids.ts'
-import { BODY_LIMIT, installBodyParsers, installCors, installDateHeader, installErrorReplies, installFaults } from './core/http.ts'
+import { BODY_LIMIT, installBodyParsers, installCors, installErrorReplies, installFaults } from './core/http.ts'
 import { createRouter } from './core/router.ts'
 import { StateStore } from './core/state.ts'
 import { registerControl } from './control.ts'
@@ -23,7 +23,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT })
 
   installCors(app)
-  installDateHeader(app)
   installBodyParsers(app)
   installErrorReplies(app)
 

@@ -18,17 +18,6 @@ export function installCors(app: FastifyInstance): void {
 }
 
 /**
- * Every reply carries the server clock in `Date`. Node's server adds one itself,
- * injected requests get none: set it here so both behave alike.
- */
-export function installDateHeader(app: FastifyInstance): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (!reply.hasHeader('date')) reply.header('Date', new Date().toUTCString())
-    return payload
-  })
-}
-
-/**
  * JSON bodies may be empty (the avatar copy posts no body with a JSON content type);
  * an empty body reads as {}. Multipart bodies are kept as raw bytes for the upload
  * endpoint to split.

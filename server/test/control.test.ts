@@ -135,6 +135,39 @@ describe('reset', () => {
     expect((await version()).json.data.appVersion).toBe('1.2.1')
   })
 
+  /** Each creates its k-th record (k from 0) and gives the new record's number. */
+  const creations: [string, (k: number) => Promise<string>][] = [
+    ['a member', async (k) => {
+      const r = await call(app, 'POST', '/api/user/login', {
+        body: { loginType: 'UNION_ID', wxLoginType: 'APP', username: `union-new-${k}`, phoneNo: `1370000000${k}`, verifyCode: '123456' },
+      })
+      return r.json.data.userEntity.id
+    }],
+    ['an order and its order number', async (k) => {
+      const r = await call(app, 'POST', '/consumer/order/addMallOrder', { token: await login(app), body: { productSaleId: ['3004', '3005'][k] } })
+      return `${r.json.data.id} ${r.json.data.orderNo.slice(-4)}`
+    }],
+    ['a bid', async (k) => {
+      const token = await login(app, '13800000003', 'Demo@1003')
+      await call(app, 'POST', '/consumer/earnestRecord/addUserEarnestInfo', { token, body: { productSaleId: '3003', bidAmount: 3000 + 1000 * k } })
+      const r = await call(app, 'POST', '/public/productSale/queryUserEarnestRecord', { body: { productSaleId: '3003', pageSize: 1 } })
+      return r.json.rows[0].id
+    }],
+    ['a comment reply', async (k) => {
+      await call(app, 'POST', '/consumer/comment/addCommentReplayInfo', { token: await login(app), body: { commentId: '7001', replayContent: `谢谢${k}` } })
+      const r = await call(app, 'POST', '/consumer/comment/queryCommentReplayList', { body: { commentId: '7001', pageSize: 1 } })
+      return r.json.rows[0].id
+    }],
+  ]
+
+  it.each(creations)('numbers %s from the same start again after a reset', async (_what, create) => {
+    const first = await create(0)
+    const second = await create(1)
+    expect(second).not.toBe(first)
+    await call(app, 'POST', '/__demo/reset')
+    expect(await create(0)).toBe(first)
+  })
+
   it('resets to the seed a test supplied', async () => {
     const seeded = await startApp({
       seed: {

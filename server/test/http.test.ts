@@ -41,6 +41,21 @@ describe('CORS', () => {
   })
 })
 
+describe('server clock', () => {
+  it.each([
+    ['a success envelope', 'GET', '/consumer/member/queryAppVersion?appType=IOS'],
+    ['a failure envelope', 'GET', '/consumer/member/queryAppVersion?appType=WEB'],
+    ['a 401 envelope', 'POST', '/consumer/member/queryMemberInfo'],
+    ['a 404', 'GET', '/nope'],
+    ['a preflight', 'OPTIONS', '/api/user/login'],
+  ] as const)('sends Date with %s and lets the browser read it', async (_case, method, url) => {
+    const r = await call(app, method, url, { headers: { origin: 'http://127.0.0.1:5173' } })
+    // Node writes the header to the second and refreshes it once a second.
+    expect(Math.abs(Date.parse(String(r.headers.date)) - Date.now())).toBeLessThan(3000)
+    expect(String(r.headers['access-control-expose-headers']).toLowerCase().split(/\s*,\s*/)).toContain('date')
+  })
+})
+
 describe('transport errors', () => {
   it.each([
     ['an unknown path', 'GET', '/consumer/nothing/here'],
