@@ -60,6 +60,7 @@ export function clockParts(totalSeconds: number): ClockParts {
   }
 }
 
+/** Hours, minutes and seconds are drawn with two digits. */
 export const twoDigits = (n: number) => String(n).padStart(2, '0')
 
 export interface CountDown {

@@ -3,6 +3,7 @@ import { isValidAmount } from '@/comm/amount'
 import { parseBackendTime } from '@/comm/time'
 import { compare, durationTime, formatAmount, getTime, queryParams, translateOrderStatus, translateSalesOrderStatus } from '@/comm/utils'
 import { formatAmount as pageFormatAmount } from '@/common/page'
+import { secondsLeft } from '@/common/product-card'
 
 describe('queryParams', () => {
   it.each([
@@ -86,6 +87,22 @@ describe('times', () => {
     vi.useFakeTimers()
     vi.setSystemTime(Date.UTC(2027, 0, 4, 19, 4, 5))
     expect(getTime()).toBe('2027-01-05 03:04:05')
+  })
+})
+
+describe('two count-down lengths: between two times, and from now', () => {
+  afterEach(() => vi.useRealTimers())
+
+  // Now is 2026-12-22 10:00:00 in the backend's zone.
+  it.each([
+    ['durationTime from 09:00:00', () => durationTime('2026-12-22 09:00:00', '2026-12-22 10:01:59'), 3660],
+    ['secondsLeft from now', () => secondsLeft('2026-12-22 10:01:59'), 60],
+    ['durationTime from 10:00:30', () => durationTime('2026-12-22 10:00:30', '2026-12-22 10:00:59'), 0],
+    ['secondsLeft from now, past', () => secondsLeft('2026-12-22 09:59:30'), -60],
+  ])('%s', (_, length, seconds) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2026, 11, 22, 2, 0, 0))
+    expect(length()).toBe(seconds)
   })
 })
 
