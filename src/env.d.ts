@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_PAY_CLIENT_PRIVATE_KEY?: string
   readonly VITE_PAY_WECHAT_APP_ID?: string
   readonly VITE_NFC_ACTIVATION_REPLY_CODE?: string
+  readonly VITE_BACKEND_UTC_OFFSET?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

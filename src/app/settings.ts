@@ -26,12 +26,25 @@ export interface Settings {
   serviceChatUrl: string
   payment: PaymentGatewaySettings
   nfcActivationReplyCode: string
+  /** The zone of the backend's time texts, in minutes east of UTC (+08:00 is 480). */
+  backendUtcOffset: number
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`
+}
+
+/** +08:00 */
+const DEFAULT_BACKEND_UTC_OFFSET = 8 * 60
+
+/** Minutes east of UTC of "+08:00", "-05:30", "+0800" or "Z"; undefined for anything else. */
+export function parseUtcOffset(text: string): number | undefined {
+  if (text.trim().toUpperCase() === 'Z') return 0
+  const m = /^\s*([+-])(\d{2}):?(\d{2})\s*$/.exec(text)
+  if (!m || Number(m[2]) > 14 || Number(m[3]) > 59) return undefined
+  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]))
 }
 
 export function readSettings(env: Env): Settings {
@@ -55,6 +68,8 @@ export function readSettings(env: Env): Settings {
       chatAppId: pick('VITE_PAY_WECHAT_APP_ID', ''),
     },
     nfcActivationReplyCode: pick('VITE_NFC_ACTIVATION_REPLY_CODE', ''),
+    // An unreadable zone falls back to the default instead of stopping the app.
+    backendUtcOffset: parseUtcOffset(pick('VITE_BACKEND_UTC_OFFSET', '')) ?? DEFAULT_BACKEND_UTC_OFFSET,
   }
 }
 

@@ -1,6 +1,7 @@
 /** Stateless formatting helpers shared by every screen (the global `util`). */
 import { formatAmountText } from './amount'
-import { formatLocalTime, parseLocalTime } from './time'
+import { now } from './clock'
+import { formatBackendTime, parseBackendTime } from './time'
 
 export interface StatusLabel {
   orderStatusDesc: string
@@ -49,18 +50,18 @@ export function translateSalesOrderStatus(code: string): StatusLabel {
 
 /** Seconds from start to end, cut down to whole minutes (count-downs start on a minute). */
 export function durationTime(start: string, end: string): number {
-  return Math.floor((parseLocalTime(end) - parseLocalTime(start)) / 60000) * 60
+  return Math.floor((parseBackendTime(end) - parseBackendTime(start)) / 60000) * 60
 }
 
-/** The current local time as "YYYY-MM-DD HH:MM:SS". */
+/** The current time on the backend's clock, in its zone, as "YYYY-MM-DD HH:MM:SS". */
 export function getTime(): string {
-  return formatLocalTime(new Date())
+  return formatBackendTime(now())
 }
 
 /** "after" when the first time is later, "before" when earlier, "equation" when equal or unreadable. */
 export function compare(first: string, second: string): 'after' | 'before' | 'equation' {
-  const a = parseLocalTime(first)
-  const b = parseLocalTime(second)
+  const a = parseBackendTime(first)
+  const b = parseBackendTime(second)
   if (Number.isNaN(a) || Number.isNaN(b) || a === b) return 'equation'
   return a > b ? 'after' : 'before'
 }

@@ -43,7 +43,8 @@ export function usePagedList<T = any>(loader: PageLoader, pageSize = 10) {
     const done = loader({ pageNum: pageNum.value, pageSize }, (reply) => {
       if (mine !== generation) return
       const envelope = reply.data
-      rows.value = rows.value.concat((envelope.rows ?? []) as T[])
+      // In place: the rows already drawn keep their objects and are not drawn again.
+      rows.value.push(...((envelope.rows ?? []) as T[]))
       total.value = Number(envelope.total ?? 0)
       status.value = rows.value.length < total.value ? 'loading' : 'nomore'
     })

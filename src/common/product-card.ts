@@ -2,7 +2,7 @@
  * The product card's record, its four looks, and the list-side helpers that every
  * list of product cards uses: the count-down length and the end of a count-down.
  */
-import { durationTime as secondsBetween, getTime } from '@/comm/utils'
+import { durationTime, getTime } from '@/comm/utils'
 
 /** The record behind a product card (a row of the product list endpoints). */
 export interface ProductSummary {
@@ -15,7 +15,7 @@ export interface ProductSummary {
   advanceRate: string
   /** "1" on sale, "0" sold, "2" ended */
   transactionFlag: string
-  /** "YYYY-MM-DD HH:MM:SS" local time */
+  /** "YYYY-MM-DD HH:MM:SS" in the backend's zone */
   stopTime: string
   /** the number 0 (only the number) is free shipping */
   freightAmount: number | string
@@ -108,9 +108,9 @@ export const CARD_LOOKS: Record<CardVariant, CardLook> = {
 
 export const ENDED_TEXT = '已结束'
 
-/** Seconds of the card's count-down: from now to `stopTime`, cut down to whole minutes. */
-export function durationTime(stopTime: string): number {
-  return secondsBetween(getTime(), stopTime)
+/** The start of the card's count-down: seconds from now to `stopTime`, cut down to whole minutes. */
+export function secondsLeft(stopTime: string): number {
+  return durationTime(getTime(), stopTime)
 }
 
 /** A card's count-down ended: its record switches to the ended look ("2"). */

@@ -44,7 +44,10 @@ describe('Home tab', () => {
     // Most bids first, every card on sale with a running count-down and the buy label.
     const first = cards(page).first()
     await expect.poll(() => first.innerText()).toContain('立即购买')
-    expect(await cards(page).locator('.wd-count-down').count()).toBeGreaterThanOrEqual(22)
+    const clocks = cards(page).locator('[data-part="clock"]')
+    expect(await clocks.count()).toBeGreaterThanOrEqual(22)
+    const shown = await clocks.first().innerText()
+    await expect.poll(() => clocks.first().innerText()).not.toBe(shown)
     const bids = (await cards(page).locator('[data-part="offer"]').allInnerTexts()).map((t) => Number.parseInt(t, 10))
     expect(bids).toEqual([...bids].sort((a, b) => b - a))
   })

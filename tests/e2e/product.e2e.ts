@@ -17,6 +17,10 @@ describe('product details', () => {
     await page.locator('.product-card', { hasText: '幻灵·雷霆之翼' }).first().click()
     await page.waitForURL(/product-details\?id=2003/)
     await page.getByText('竞拍规则').waitFor()
+    const countDown = page.locator('.sale-time [data-part="count-down"]')
+    const shown = await countDown.innerText()
+    expect(shown).toMatch(/^(\d{2}天 )?\d{2}:\d{2}:\d{2}$/)
+    await expect.poll(() => countDown.innerText()).not.toBe(shown)
 
     await page.locator('uni-button', { hasText: '立即购买' }).click()
     const input = page.locator('.bid__body input')

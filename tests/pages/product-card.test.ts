@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import ProductCard from '@/components/ProductCard.vue'
 import { endCountDown, type CardVariant, type ProductSummary } from '@/common/product-card'
-import { formatLocalTime } from '@/comm/time'
+import { formatBackendTime } from '@/comm/time'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'
+import { passSeconds } from '../harness/clock'
 
 const NOW = new Date(2026, 2, 10, 10, 0, 0)
-const at = (seconds: number) => formatLocalTime(new Date(NOW.getTime() + seconds * 1000))
+const at = (seconds: number) => formatBackendTime(new Date(NOW.getTime() + seconds * 1000))
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -45,7 +46,7 @@ async function card(variant: CardVariant, over: Partial<ProductSummary> = {}, in
       return icon.exists() ? icon.attributes('data-icon') : null
     },
     timeText: () => w.find('[data-part="time"]').text(),
-    countDown: () => w.find('[data-kit="wd-count-down"]'),
+    countDown: () => w.find('[data-part="clock"]'),
     ends: () => (w.emitted('end') ?? []).map((args) => args[0]),
   }
 }
@@ -178,12 +179,27 @@ describe('product card count-down', () => {
     expect((c.w.vm as any).countDownSeconds).toBe(start)
   })
 
-  it('runs a count-down for a positive length and reports its end with the index', async () => {
+  it('runs a count-down for a positive length and reports its end with the index, once', async () => {
     const c = await card('market', { stopTime: at(90) }, 4)
-    expect(c.countDown().attributes('time')).toBe('60000')
+    expect(c.countDown().attributes('data-start')).toBe('60')
+    expect(c.countDown().text()).toBe('00:01:00')
+    await passSeconds(c.page, 59)
+    expect(c.countDown().text()).toBe('00:00:01')
     expect(c.ends()).toEqual([])
-    c.w.findComponent({ name: 'wd-count-down-stub' }).vm.$emit('finish')
+    await passSeconds(c.page, 1)
     expect(c.ends()).toEqual([4])
+    // Nobody switched the record to ended: the clock stays at zero and reports nothing more.
+    await passSeconds(c.page, 5)
+    expect(c.countDown().text()).toBe('00:00:00')
+    expect(c.ends()).toEqual([4])
+  })
+
+  it.each([
+    [2 * 86400 + 3 * 3600 + 4 * 60 + 30, '2天03:04:00'],
+    [3600 + 30, '01:00:00'],
+  ])('a count-down %i s ahead shows %s', async (ahead, text) => {
+    const c = await card('home', { stopTime: at(ahead) })
+    expect(c.countDown().text()).toBe(text)
   })
 
   it.each([59, -30])('a sale on sale with %i s left ends at once without a clock', async (ahead) => {
@@ -219,9 +235,9 @@ describe('product card count-down', () => {
     const page = await mountPage(List)
     const times = () => page.wrapper.findAll('[data-part="time"]').map((t) => t.text())
     expect(times()[1]).toBe('已结束')
-    expect(page.wrapper.findAll('[data-kit="wd-count-down"]')).toHaveLength(1)
-    page.wrapper.findComponent({ name: 'wd-count-down-stub' }).vm.$emit('finish')
-    await page.settle()
+    expect(page.wrapper.findAll('[data-part="clock"]')).toHaveLength(1)
+    await passSeconds(page, 600)
     expect(times()).toEqual(['已结束', '已结束'])
+    expect(fake().pendingTimers()).toBe(0)
   })
 })

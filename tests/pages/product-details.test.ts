@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ProductDetails from '@/pages/product/product-details.vue'
-import { formatLocalTime } from '@/comm/time'
+import { formatBackendTime } from '@/comm/time'
 import { useSessionStore } from '@/store'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'
+import { passSeconds } from '../harness/clock'
 
 const NOW = new Date(2026, 5, 1, 12, 0, 0)
-const at = (seconds: number) => formatLocalTime(new Date(NOW.getTime() + seconds * 1000))
+const at = (seconds: number) => formatBackendTime(new Date(NOW.getTime() + seconds * 1000))
 
 const DETAIL = 'public/product/queryProductDetail'
 const RULES = 'public/productSale/queryUserStockAmountList'
@@ -111,16 +112,20 @@ describe('loading', () => {
 
 describe('time line', () => {
   it('ends the count-down: the sale turns "2" and reads 已结束', async () => {
-    const { page, vm } = await open()
-    page.wrapper.findComponent({ name: 'wd-count-down-stub' }).vm.$emit('finish')
-    await page.settle()
+    const { page, vm } = await open({ stopIn: 90 })
+    const countDown = () => page.wrapper.find('[data-part="count-down"]')
+    expect(countDown().text()).toBe('00:01:00')
+    await passSeconds(page, 59)
+    expect(countDown().text()).toBe('00:00:01')
+    expect(vm.dataInfo.mallProductEntity.transactionFlag).toBe('1')
+    await passSeconds(page, 1)
     expect(vm.dataInfo.mallProductEntity.transactionFlag).toBe('2')
     expect(page.wrapper.find('.sale-time').text()).toBe('已结束')
   })
 
   it('shows 已售出 for a sold card while the button still follows the stop time', async () => {
     const { page, bottom } = await open({ flag: '0' })
-    expect(page.wrapper.find('[data-kit="wd-count-down"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-part="count-down"]').exists()).toBe(false)
     expect(page.wrapper.find('.sale-time').text()).toBe('已售出')
     expect(bottom().text()).toBe('立即购买')
   })

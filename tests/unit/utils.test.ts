@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isValidAmount } from '@/comm/amount'
-import { parseLocalTime } from '@/comm/time'
+import { parseBackendTime } from '@/comm/time'
 import { compare, durationTime, formatAmount, getTime, queryParams, translateOrderStatus, translateSalesOrderStatus } from '@/comm/utils'
 import { formatAmount as pageFormatAmount } from '@/common/page'
+import { secondsLeft } from '@/common/product-card'
 
 describe('queryParams', () => {
   it.each([
@@ -54,7 +55,7 @@ describe('times', () => {
     expect(durationTime(start, end)).toBe(seconds)
   })
 
-  it('reads backend times as local time without Date parsing of the text', () => {
+  it('reads backend times in the backend zone (+08:00) without Date parsing of the text', () => {
     // An engine whose Date cannot read "YYYY-MM-DD HH:MM:SS" must not break count-downs.
     const RealDate = Date
     const spy = vi.spyOn(globalThis, 'Date').mockImplementation(((...args: unknown[]) => {
@@ -66,11 +67,11 @@ describe('times', () => {
     } finally {
       spy.mockRestore()
     }
-    expect(parseLocalTime('2026-12-22 08:09:10')).toBe(new Date(2026, 11, 22, 8, 9, 10).getTime())
+    expect(parseBackendTime('2026-12-22 08:09:10')).toBe(Date.UTC(2026, 11, 22, 0, 9, 10))
   })
 
   it.each(['', 'soon', '2026-02-30 10:00:00', '2026-12-22 25:00:00'])('unreadable time %j gives NaN', (text) => {
-    expect(parseLocalTime(text)).toBeNaN()
+    expect(parseBackendTime(text)).toBeNaN()
   })
 
   it.each([
@@ -82,10 +83,26 @@ describe('times', () => {
     expect(compare(a, b)).toBe(result)
   })
 
-  it('getTime pads every field', () => {
+  it('getTime pads every field and writes the backend zone (+08:00)', () => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2027, 0, 5, 3, 4, 5))
+    vi.setSystemTime(Date.UTC(2027, 0, 4, 19, 4, 5))
     expect(getTime()).toBe('2027-01-05 03:04:05')
+  })
+})
+
+describe('two count-down lengths: between two times, and from now', () => {
+  afterEach(() => vi.useRealTimers())
+
+  // Now is 2026-12-22 10:00:00 in the backend's zone.
+  it.each([
+    ['durationTime from 09:00:00', () => durationTime('2026-12-22 09:00:00', '2026-12-22 10:01:59'), 3660],
+    ['secondsLeft from now', () => secondsLeft('2026-12-22 10:01:59'), 60],
+    ['durationTime from 10:00:30', () => durationTime('2026-12-22 10:00:30', '2026-12-22 10:00:59'), 0],
+    ['secondsLeft from now, past', () => secondsLeft('2026-12-22 09:59:30'), -60],
+  ])('%s', (_, length, seconds) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2026, 11, 22, 2, 0, 0))
+    expect(length()).toBe(seconds)
   })
 })
 

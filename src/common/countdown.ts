@@ -1,0 +1,270 @@
+/**
+ * Count-downs driven by one ticker per page.
+ *
+ * A page has one 1 s timer for all of its count-downs. It runs only while the
+ * page is shown and at least one of its count-downs is live; it stops when the
+ * page is hidden (another page on top, the browser tab or the app in the
+ * background) or unloaded, and when the last count-down goes. Each count-down is
+ * a pure function of the clock (`remainingSeconds`), so one that stood still
+ * while paused shows the right value as soon as it runs again.
+ *
+ * In a component, draw a count-down with the `CountDown` component, which owns
+ * the per-second re-render so the surrounding component is not drawn again:
+ *
+ * ```vue
+ * <CountDown v-slot="{ clock }" :seconds="durationTime(getTime(), order.cancelTime)" @end="onCancelled">
+ *   <text>{{ twoDigits(clock.minutes) }}:{{ twoDigits(clock.seconds) }}</text>
+ * </CountDown>
+ * ```
+ *
+ * or, for a component of its own, `const left = useCountDown(() => startSeconds, onEnd)`.
+ * A shell that keeps several tabs alive puts `useTabCountDowns(shownIndex)` on them.
+ */
+import {
+  computed,
+  getCurrentInstance,
+  onMounted,
+  onScopeDispose,
+  shallowRef,
+  watch,
+  type ComponentInternalInstance,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
+import { onHide, onShow, onUnload } from '@dcloudio/uni-app'
+import { now } from '@/comm/clock'
+import { usePlatform, type Timers } from '@/platform'
+
+const TICK_MS = 1000
+
+/** Seconds left of a count-down that started at `startSeconds` at the moment `startedAt` (ms), at the moment `at`. */
+export function remainingSeconds(startSeconds: number, startedAt: number, at: number): number {
+  return startSeconds - Math.floor((at - startedAt) / 1000)
+}
+
+export interface ClockParts {
+  days: number
+  hours: number
+  minutes: number
+  seconds: number
+}
+
+/** Whole days, then hours, minutes and seconds of the rest; nothing below zero. */
+export function clockParts(totalSeconds: number): ClockParts {
+  const total = Math.max(0, Math.floor(totalSeconds))
+  return {
+    days: Math.floor(total / 86400),
+    hours: Math.floor((total % 86400) / 3600),
+    minutes: Math.floor((total % 3600) / 60),
+    seconds: total % 60,
+  }
+}
+
+/** Hours, minutes and seconds are drawn with two digits. */
+export const twoDigits = (n: number) => String(n).padStart(2, '0')
+
+export interface CountDown {
+  /** Seconds left, never below 0. */
+  readonly remaining: Readonly<Ref<number>>
+  /** Takes the count-down off the ticker without its end. */
+  stop(): void
+}
+
+export interface Ticker {
+  /**
+   * Starts a count-down at `startSeconds` from now. `onEnd` runs once, when it
+   * reaches 0 (at once for a start of 0 or below). `within` are the components it
+   * is drawn in: while any of them is paused, so is the count-down.
+   */
+  start(startSeconds: number, onEnd: () => void, within?: readonly object[]): CountDown
+  /** Count-downs within `owner` stand still, with no callback, until `resume(owner)`. */
+  pause(owner: object): void
+  resume(owner: object): void
+  /** The page was shown / hidden: the timer runs only while shown. */
+  show(): void
+  hide(): void
+}
+
+interface Entry {
+  startSeconds: number
+  startedAt: number
+  remaining: ShallowRef<number>
+  onEnd: () => void
+  within: readonly object[]
+}
+
+/** A ticker on the given timers and clock; pages get theirs from `usePageTicker`. */
+export function createTicker(timers: Timers, clock: () => number = now): Ticker {
+  const entries = new Set<Entry>()
+  const paused = new Set<object>()
+  let shown = true
+  let timer: number | undefined
+
+  const isLive = (entry: Entry) => !entry.within.some((owner) => paused.has(owner))
+
+  function refresh(entry: Entry, at: number) {
+    const left = remainingSeconds(entry.startSeconds, entry.startedAt, at)
+    entry.remaining.value = Math.max(0, left)
+    if (left > 0) return
+    entries.delete(entry)
+    entry.onEnd()
+  }
+
+  function refreshLive() {
+    const at = clock()
+    // An end may take other count-downs off the ticker (its list drops the card), so walk a copy.
+    for (const entry of [...entries]) if (entries.has(entry) && isLive(entry)) refresh(entry, at)
+  }
+
+  function schedule() {
+    let wanted = false
+    if (shown) for (const entry of entries) if ((wanted = isLive(entry))) break
+    if (wanted && timer === undefined) {
+      timer = timers.setInterval(() => {
+        refreshLive()
+        schedule()
+      }, TICK_MS)
+    } else if (!wanted && timer !== undefined) {
+      timers.clearInterval(timer)
+      timer = undefined
+    }
+  }
+
+  function catchUp() {
+    refreshLive()
+    schedule()
+  }
+
+  return {
+    start(startSeconds, onEnd, within = []) {
+      const entry: Entry = { startSeconds, startedAt: clock(), remaining: shallowRef(Math.max(0, startSeconds)), onEnd, within }
+      if (startSeconds <= 0) onEnd()
+      else {
+        entries.add(entry)
+        schedule()
+      }
+      return {
+        remaining: entry.remaining,
+        stop() {
+          if (entries.delete(entry)) schedule()
+        },
+      }
+    },
+    pause(owner) {
+      paused.add(owner)
+      schedule()
+    },
+    resume(owner) {
+      if (paused.delete(owner)) catchUp()
+    },
+    show() {
+      if (shown) return
+      shown = true
+      catchUp()
+    },
+    hide() {
+      shown = false
+      schedule()
+    },
+  }
+}
+
+const pageTickers = new WeakMap<object, Ticker>()
+
+/** The page a component is drawn in: uni's H5 and app runtimes mark it, the mini-program runtime makes it the root. */
+function pageOf(instance: ComponentInternalInstance): ComponentInternalInstance {
+  return (instance as { $pageInstance?: ComponentInternalInstance }).$pageInstance ?? instance.root
+}
+
+function currentComponent(caller: string): ComponentInternalInstance {
+  const instance = getCurrentInstance()
+  if (!instance) throw new Error(`${caller}() belongs in a component's setup`)
+  return instance
+}
+
+/** The ticker of the page that the calling component is drawn in; call it in setup. */
+export function usePageTicker(): Ticker {
+  const page = pageOf(currentComponent('usePageTicker'))
+  const known = pageTickers.get(page)
+  if (known) return known
+  const ticker = createTicker(usePlatform().timers)
+  pageTickers.set(page, ticker)
+  // Registered from any component, these follow the page itself.
+  onShow(() => ticker.show())
+  onHide(() => ticker.hide())
+  onUnload(() => {
+    ticker.hide()
+    pageTickers.delete(page)
+  })
+  return ticker
+}
+
+/**
+ * A count-down in the calling component: it starts at `startSeconds()` (again
+ * whenever that value changes), ends with `onEnd` once, and stops with the
+ * component. Returns the seconds left.
+ */
+export function useCountDown(startSeconds: () => number, onEnd: () => void): Readonly<Ref<number>> {
+  const instance = currentComponent('useCountDown')
+  const ticker = usePageTicker()
+  const page = pageOf(instance)
+  const within: object[] = []
+  for (let node: ComponentInternalInstance | null = instance; node && node !== page; node = node.parent) within.push(node)
+
+  // An end found while the component is still being set up is told once it is mounted.
+  let mounted = false
+  let endedBeforeMount = false
+  const end = () => (mounted ? onEnd() : (endedBeforeMount = true))
+  onMounted(() => {
+    mounted = true
+    if (endedBeforeMount) onEnd()
+  })
+
+  const current = shallowRef<CountDown>()
+  watch(
+    startSeconds,
+    (seconds) => {
+      current.value?.stop()
+      current.value = ticker.start(seconds, end, within)
+    },
+    { immediate: true },
+  )
+  onScopeDispose(() => current.value?.stop())
+  return computed(() => current.value?.remaining.value ?? 0)
+}
+
+/**
+ * For a shell that keeps its tabs alive and shows one at a time: count-downs in
+ * a hidden tab stand still, with no callback, and catch up when it shows again.
+ * Returns the template ref for each tab's component: `<Home :ref="tabRef(0)" />`.
+ */
+export function useTabCountDowns(shown: Ref<number>): (index: number) => (tab: unknown) => void {
+  const ticker = usePageTicker()
+  const tabs = new Map<number, object>()
+  const setters = new Map<number, (tab: unknown) => void>()
+
+  function apply() {
+    for (const [index, owner] of tabs) {
+      if (index === shown.value) ticker.resume(owner)
+      else ticker.pause(owner)
+    }
+  }
+  watch(shown, apply, { flush: 'sync' })
+
+  return (index) => {
+    let setter = setters.get(index)
+    if (!setter) {
+      // One function per tab, so a re-render does not unset and set the ref again.
+      setter = (tab) => {
+        const previous = tabs.get(index)
+        if (previous) ticker.resume(previous)
+        const owner = (tab as { $?: object } | null)?.$
+        if (owner) tabs.set(index, owner)
+        else tabs.delete(index)
+        apply()
+      }
+      setters.set(index, setter)
+    }
+    return setter
+  }
+}
