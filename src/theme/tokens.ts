@@ -1,7 +1,8 @@
 /**
  * Colours of the client for templates, scripts and the control kit. The palette
  * mirrors the `$tv-*` variables of `src/uni.scss` (same names, kebab-case there);
- * a unit test keeps the two equal.
+ * a unit test keeps the two equal. Values reach controls as written here, so the tab
+ * bar gets "#B3EE54", "#AAA" and "#1A1817".
  */
 export const palette = {
   background: '#121110',
