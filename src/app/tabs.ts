@@ -1,4 +1,5 @@
 import type { AppEventName } from '@/common/events'
+import { palette } from '@/theme/tokens'
 
 export interface TabItem {
   /** Title under the icon; the raised centre button has none. */
@@ -22,6 +23,6 @@ export const tabbarList: TabItem[] = [
   { title: '我的', activeIcon: 'my_active.png', inactiveIcon: 'my_inactive.png', iconSize: 50, refreshEvent: 'indexMy' },
 ]
 
-export const TAB_ACTIVE_COLOR = '#B3EE54'
-export const TAB_INACTIVE_COLOR = '#AAA'
-export const TAB_BAR_BACKGROUND = '#1A1817'
+export const TAB_ACTIVE_COLOR = palette.accent
+export const TAB_INACTIVE_COLOR = palette.textMuted
+export const TAB_BAR_BACKGROUND = palette.bar

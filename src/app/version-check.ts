@@ -6,6 +6,7 @@
 import request from '@/comm/api'
 import { settings } from './settings'
 import { usePlatform } from '@/platform'
+import { dialogColors } from '@/theme/tokens'
 
 export function versionNumber(version: string | undefined | null): number {
   if (version === undefined || version === null) return NaN
@@ -24,7 +25,7 @@ export async function updateApk(downloadUrl: string): Promise<void> {
     title: '',
     content: '新版本下载成功， 是否现在安装？',
     confirmText: '是',
-    confirmColor: '#EE8F57',
+    confirmColor: dialogColors.updateConfirm,
   })
   if (!answer.confirm) return
   const installed = await app.install(result.reply.tempFilePath, true)

@@ -2,6 +2,7 @@
 import { formatAmountText } from './amount'
 import { now } from './clock'
 import { formatBackendTime, parseBackendTime } from './time'
+import { statusColors } from '@/theme/tokens'
 
 export interface StatusLabel {
   orderStatusDesc: string
@@ -9,25 +10,25 @@ export interface StatusLabel {
 }
 
 const ORDER_STATUS: Record<string, StatusLabel> = {
-  WAITING_PAY: { orderStatusDesc: '待付款', orderStatusColor: '#BA2E26' },
-  WAITING_DELIVERY: { orderStatusDesc: '待发货', orderStatusColor: '#f29100' },
-  WAITING_RECEIPT: { orderStatusDesc: '待收货', orderStatusColor: '#ffeb3b' },
-  WAITING_COMMENT: { orderStatusDesc: '待评价', orderStatusColor: '#909399' },
-  TRANSACTION_CLOSED: { orderStatusDesc: '已取消', orderStatusColor: '#909399' },
-  TRANSACTION_COMPLETED: { orderStatusDesc: '交易成功', orderStatusColor: '#A4E82F' },
-  REFUND_CLOSED: { orderStatusDesc: '交易关闭', orderStatusColor: '#909399' },
-  AFTER_SALES: { orderStatusDesc: '售后订单', orderStatusColor: '#E83A30' },
+  WAITING_PAY: { orderStatusDesc: '待付款', orderStatusColor: statusColors.orderWaitingPay },
+  WAITING_DELIVERY: { orderStatusDesc: '待发货', orderStatusColor: statusColors.pending },
+  WAITING_RECEIPT: { orderStatusDesc: '待收货', orderStatusColor: statusColors.orderWaitingReceipt },
+  WAITING_COMMENT: { orderStatusDesc: '待评价', orderStatusColor: statusColors.inactive },
+  TRANSACTION_CLOSED: { orderStatusDesc: '已取消', orderStatusColor: statusColors.inactive },
+  TRANSACTION_COMPLETED: { orderStatusDesc: '交易成功', orderStatusColor: statusColors.completed },
+  REFUND_CLOSED: { orderStatusDesc: '交易关闭', orderStatusColor: statusColors.inactive },
+  AFTER_SALES: { orderStatusDesc: '售后订单', orderStatusColor: statusColors.orderAfterSales },
 }
 
 const AFTER_SALE_STATUS: Record<string, StatusLabel> = {
-  WAITING_DELIVERY: { orderStatusDesc: '用户待发货', orderStatusColor: '#f29100' },
-  WAITING_RECEIPT: { orderStatusDesc: '商家待收货', orderStatusColor: '#f29100' },
-  TRANSACTION_COMPLETED: { orderStatusDesc: '交易成功', orderStatusColor: '#5FCDA2' },
-  MERCHANT_REJECT: { orderStatusDesc: '商户拒绝售后', orderStatusColor: '#fa436a' },
-  WAITING_MERCHANT_CONFIRM: { orderStatusDesc: '待商家确认', orderStatusColor: '#f29100' },
-  REFUND_CLOSED: { orderStatusDesc: '交易关闭', orderStatusColor: '#909399' },
-  REFUND_COMPLETED: { orderStatusDesc: '售后完成', orderStatusColor: '#A4E82F' },
-  REFUNDING: { orderStatusDesc: '退款中', orderStatusColor: '#f6c800' },
+  WAITING_DELIVERY: { orderStatusDesc: '用户待发货', orderStatusColor: statusColors.pending },
+  WAITING_RECEIPT: { orderStatusDesc: '商家待收货', orderStatusColor: statusColors.pending },
+  TRANSACTION_COMPLETED: { orderStatusDesc: '交易成功', orderStatusColor: statusColors.afterSaleCompleted },
+  MERCHANT_REJECT: { orderStatusDesc: '商户拒绝售后', orderStatusColor: statusColors.afterSaleRejected },
+  WAITING_MERCHANT_CONFIRM: { orderStatusDesc: '待商家确认', orderStatusColor: statusColors.pending },
+  REFUND_CLOSED: { orderStatusDesc: '交易关闭', orderStatusColor: statusColors.inactive },
+  REFUND_COMPLETED: { orderStatusDesc: '售后完成', orderStatusColor: statusColors.completed },
+  REFUNDING: { orderStatusDesc: '退款中', orderStatusColor: statusColors.afterSaleRefunding },
 }
 
 const own = (table: Record<string, StatusLabel>, code: string) =>
@@ -45,7 +46,7 @@ export function translateOrderStatus(code: string): StatusLabel {
 }
 
 export function translateSalesOrderStatus(code: string): StatusLabel {
-  return own(AFTER_SALE_STATUS, code) ?? { orderStatusDesc: '', orderStatusColor: '#fa436a' }
+  return own(AFTER_SALE_STATUS, code) ?? { orderStatusDesc: '', orderStatusColor: statusColors.afterSaleRejected }
 }
 
 /** Seconds from start to end, cut down to whole minutes (count-downs start on a minute). */
