@@ -219,11 +219,11 @@ function dataOf(entry: Endpoint, envelope: Partial<Envelope>): unknown {
 
 /** Splits `(params?, onSuccess?, options?)`, where the callback may be left out before the options. */
 function callArguments(entry: Endpoint, args: unknown[]) {
-  const rest = takesParams(entry) ? args.slice(1) : args
   const params = takesParams(entry) ? args[0] : undefined
-  const onSuccess = typeof rest[0] === 'function' ? (rest[0] as OnSuccess<unknown>) : undefined
-  const options = ((onSuccess ? rest[1] : rest[0]) ?? {}) as CallOptions
-  return { params, onSuccess, loading: options.loading === true }
+  const [first, second] = takesParams(entry) ? args.slice(1) : args
+  const onSuccess = typeof first === 'function' ? (first as OnSuccess<unknown>) : undefined
+  const options = (typeof first === 'object' && first !== null ? first : second) as CallOptions | undefined
+  return { params, onSuccess, loading: options?.loading === true }
 }
 
 function operationOf(entry: Endpoint) {

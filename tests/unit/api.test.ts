@@ -143,7 +143,12 @@ describe('the result', () => {
     let called = false
     const result = await request.queryDrawInfo({ id: 1 }, () => (called = true), { loading: true })
     expect(result).toEqual({ ok: false, reason: 'network', msg: NETWORK_ERROR_MESSAGE })
-    expect({ called, loading: fake().loading.visible, toasts: fake().toasts }).toEqual({ called: false, loading: false, toasts: [] })
+    expect({ called, shown: fake().loading.shown, loading: fake().loading.visible, toasts: fake().toasts }).toEqual({
+      called: false,
+      shown: 1,
+      loading: false,
+      toasts: [],
+    })
     fake().advance(200)
     expect(fake().toasts).toEqual([{ title: NETWORK_ERROR_MESSAGE, icon: 'none', duration: 2500 }])
     fake().advance(5000)
@@ -161,7 +166,7 @@ describe('the result', () => {
 
 describe('the loading indicator', () => {
   it('is shown with "Loading" and hidden by whichever request completes first', async () => {
-    const first = request.queryMemberInfo({ id: 1 }, { loading: true })
+    const first = request.queryMemberInfo({ id: 1 }, undefined, { loading: true })
     const second = request.queryAppVersion({ appType: 'ANDROID' })
     expect(fake().loading).toMatchObject({ visible: true, title: 'Loading' })
     const [withLoading, without] = fake().pending
