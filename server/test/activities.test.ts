@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { parseDateTime } from '../core/time.ts'
 import type { ActivitiesSeed } from '../modules/activity.ts'
+import type { Fields } from '../core/input.ts'
 import { call, login, startApp } from './helpers.ts'
 
 let app: FastifyInstance | undefined
@@ -29,7 +30,7 @@ describe('daily sign record', () => {
     expect(r.json.code).toBe(200)
     const data = r.json.data
     expect(data).toMatchObject({ id: '501', type: 'DAILY', signstatus: 'START', sign_num: 2, num: 7, desc: expect.any(String) })
-    expect(data.optionList.map((o: any) => [o.dayText, o.userSignType, o.userSignTypeText])).toEqual([
+    expect(data.optionList.map((o: Fields) => [o.dayText, o.userSignType, o.userSignTypeText])).toEqual([
       ['第1天', 'SIGNEDIN', '已签到'],
       ['第2天', 'SIGNEDIN', '已签到'],
       ['第3天', 'NOSIGNED', '待签到'],
@@ -47,14 +48,14 @@ describe('daily sign record', () => {
     app = await startApp()
     const data = (await signInfo()).json.data
     expect(data.sign_num).toBe(0)
-    expect(data.optionList.map((o: any) => o.userSignType).slice(0, 4)).toEqual(['EXPIRE', 'EXPIRE', 'NOSIGNED', 'NOSTARTED'])
+    expect(data.optionList.map((o: Fields) => o.userSignType).slice(0, 4)).toEqual(['EXPIRE', 'EXPIRE', 'NOSIGNED', 'NOSTARTED'])
   })
 
   it('follows the calendar: two days later the open day has moved on', async () => {
     atStart()
     app = await startApp()
     vi.setSystemTime(parseDateTime('2026-05-12 00:05:00'))
-    const states = (await signInfo(await login(app))).json.data.optionList.map((o: any) => o.userSignType)
+    const states = (await signInfo(await login(app))).json.data.optionList.map((o: Fields) => o.userSignType)
     expect(states).toEqual(['SIGNEDIN', 'SIGNEDIN', 'EXPIRE', 'EXPIRE', 'NOSIGNED', 'NOSTARTED', 'NOSTARTED'])
   })
 
@@ -85,7 +86,7 @@ describe('current draw', () => {
       drawStatus: 'NOT_OBTAIN',
       drawStatusText: expect.any(String),
     })
-    expect(anonymous.optionList.map((o: any) => o.productMainImageId)).toHaveLength(3)
+    expect(anonymous.optionList.map((o: Fields) => o.productMainImageId)).toHaveLength(3)
     expect((await drawInfo(await login(app))).json.data.drawStatus).toBe('NOT_OBTAIN')
     expect((await drawInfo(await login(app, '13800000003', 'Demo@1003'))).json.data.drawStatus).toBe('OBTAINED')
   })

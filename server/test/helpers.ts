@@ -10,6 +10,7 @@ export interface Reply {
   headers: Record<string, unknown>
   body: string
   /** The parsed body; undefined when it is not JSON. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the reply fields of its own endpoint
   json: any
 }
 

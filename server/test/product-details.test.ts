@@ -119,12 +119,14 @@ describe('buy now', () => {
   it('stores the order with its line, price plus freight, open for 30 minutes', async () => {
     // The order collection has no reader yet: drive the handler on a state of our own.
     const data = structuredClone(fixtures) as Seed
-    const handlers = new Map<string, (input: any) => any>()
+    type Handler = (input: { body: Record<string, unknown>; session: { memberId: string } }) => { data: { orderNo: string } }
+    const handlers = new Map<string, Handler>()
+    const route = (def: { path: string; handler: Handler }) => handlers.set(def.path, def.handler)
     const ctx = {
       state: { data },
       onReset: () => {},
       sequence: (first: number, inUse?: () => Iterable<{ id: string }>) => new IdSequence(first, inUse),
-      route: (def: any) => handlers.set(def.path, def.handler),
+      route,
     } as unknown as AppContext
     orderModule.register(ctx)
     const card = fixtures.products.find((p) => p.id === '2004')!
@@ -220,9 +222,9 @@ describe('comments', () => {
   it('counts the replies of each comment and shows pictures on some', async () => {
     app = await startApp()
     const rows = (await list({ subjectId: '1001', commentType: '' })).json.rows
-    expect(rows.find((c: any) => c.id === '7001').replayCount).toBe(12)
-    expect(rows.some((c: any) => c.commentImageFirst !== '')).toBe(true)
-    expect(rows.some((c: any) => c.commentImageFirst === '')).toBe(true)
+    expect(rows.find((c: { id: string }) => c.id === '7001').replayCount).toBe(12)
+    expect(rows.some((c: { commentImageFirst: string }) => c.commentImageFirst !== '')).toBe(true)
+    expect(rows.some((c: { commentImageFirst: string }) => c.commentImageFirst === '')).toBe(true)
     expect((await replies('7001', 2)).json.rows).toHaveLength(2)
   })
 

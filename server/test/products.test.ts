@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ProductRecord } from '../modules/product.ts'
 import { parseDateTime } from '../core/time.ts'
+import type { Fields } from '../core/input.ts'
 import { call, login, startApp } from './helpers.ts'
 
 let app: FastifyInstance | undefined
@@ -50,7 +51,7 @@ const SMALL: ProductRecord[] = [
   record('5', { productName: '球星·库里 新秀', currentAmount: 999, earnestTotal: 0, stopTime: '2099-01-04 00:00:00', createTime: '2026-01-03 00:00:00', productCateId: '40', secondCateId: '41', transactionFlag: '2', shelfFlag: '1' }),
 ]
 
-const ids = (json: any) => (json.rows as { id: string }[]).map((r) => r.id)
+const ids = (json: { rows: { id: string }[] }) => json.rows.map((r) => r.id)
 
 describe('product lists', () => {
   it.each([
@@ -99,10 +100,10 @@ describe('product lists', () => {
     expect(pages.map((p) => p.json.rows.length)).toEqual([10, 10, 3, 0])
     expect(pages.every((p) => p.json.total === 23)).toBe(true)
     const all = pages.flatMap((p) => p.json.rows)
-    expect(new Set(all.map((r: any) => r.id)).size).toBe(23)
-    const bids = all.map((r: any) => r.earnestTotal)
+    expect(new Set(all.map((r) => r.id)).size).toBe(23)
+    const bids = all.map((r) => r.earnestTotal)
     expect(bids).toEqual([...bids].sort((a, b) => b - a))
-    const both = new Set(all.map((r: any) => r.saleType))
+    const both = new Set(all.map((r) => r.saleType))
     expect(both).toEqual(new Set(['BID', 'FLAT_RATE']))
   })
 
@@ -123,7 +124,7 @@ describe('product lists', () => {
       expect(row).not.toHaveProperty('productDesc')
       expect(row).not.toHaveProperty('stopOffsetMinutes')
     }
-    expect(r.json.rows.some((p: any) => p.freightAmount === 0)).toBe(true)
+    expect(r.json.rows.some((p: Fields) => p.freightAmount === 0)).toBe(true)
   })
 
   it('times count from the start and from every reset; a sale past its stop time ends', async () => {
@@ -139,7 +140,7 @@ describe('product lists', () => {
     expect(after.total).toBe(22)
     expect(after.rows[0].id).not.toBe('2001')
     const ended = await call(app, 'POST', LIST, { body: { transactionFlag: 2, productName: '炽焰飞龙' } })
-    expect(ended.json.rows.map((r: any) => [r.id, r.transactionFlag, r.shelfFlag])).toEqual([['2001', '2', '1']])
+    expect(ended.json.rows.map((r: Fields) => [r.id, r.transactionFlag, r.shelfFlag])).toEqual([['2001', '2', '1']])
 
     vi.setSystemTime(parseDateTime('2026-05-02 08:00:00'))
     await call(app, 'POST', '/__demo/reset')
@@ -174,7 +175,7 @@ describe('category list', () => {
   it('every product sits in a second-level category of its own top-level one', async () => {
     app = await startApp()
     const cates = (await call(app, 'POST', '/public/productCate/queryProductCateList', { body: { pageSize: 100 } })).json.rows
-    const parentOf = new Map(cates.map((c: any) => [c.id, c.parentId]))
+    const parentOf = new Map(cates.map((c: Fields) => [c.id, c.parentId]))
     const products = (await call(app, 'POST', MARKET, { body: { pageSize: 100 } })).json.rows
     for (const p of products) expect(parentOf.get(p.secondCateId)).toBe(p.productCateId)
   })

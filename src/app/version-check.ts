@@ -63,10 +63,8 @@ export async function getGlobalInfo(): Promise<void> {
   const platform = device.info().platform
   if (platform !== 'android' && platform !== 'ios') return
   const installed = versionNumber(await app.installedVersion())
-  let remote: { appVersion?: string; appPath?: string } | undefined
-  await request.queryAppVersion(`appType=${platform === 'android' ? 'ANDROID' : 'IOS'}`, (reply) => {
-    remote = reply.data.data
-  })
+  const result = await request.queryAppVersion({ appType: platform === 'android' ? 'ANDROID' : 'IOS' })
+  const remote = result.ok ? result.data : undefined
   if (!remote?.appVersion || !(versionNumber(remote.appVersion) > installed)) return
   if (platform === 'android') {
     if (remote.appPath) await uploadVersion(remote.appPath)

@@ -4,31 +4,67 @@
  * envelope and reports every failure itself as a toast, so screens handle
  * success only.
  *
- * Each operation calls its callback only on success and also returns a promise
- * of whether it succeeded, so that a screen can close its loading overlay or
+ * Each operation calls its success callback only on success and also returns a
+ * promise of its result, so that a screen can close its loading overlay or
  * release a submit guard when a request ends either way.
  */
 import { settings } from '@/app/settings'
 import { usePlatform, type HttpMethod, type HttpReply } from '@/platform'
-import { endpoints, UPLOAD_FILE_PATH, UPLOAD_PHOTO_URL_PATH, type Endpoints } from './endpoints'
+import {
+  endpoints,
+  replyShapeOf,
+  UPLOAD_FILE_PATH,
+  UPLOAD_PHOTO_URL_PATH,
+  type Endpoint,
+  type EndpointName,
+  type Endpoints,
+  type ReplyOf,
+  type RequestOf,
+  type ShapeOf,
+} from './endpoints'
+import { queryParams } from './utils'
+import type { Envelope, ListPage } from './types'
 
-export interface Envelope<T = any> {
-  code: number | string
-  msg?: string
-  data?: T
-  rows?: any[]
-  total?: number
+export type { Envelope, ListPage } from './types'
+
+/** The HTTP reply of a call; its `data` is the envelope. */
+export type ApiReply = HttpReply<Envelope>
+
+/** Why a call failed: the backend refused it, the log-in expired (401), or no reply came at all. */
+export type FailureReason = 'refused' | 'expired' | 'network'
+
+/**
+ * The outcome of a call. On success `data` is what the operation answers with:
+ * the envelope's `data` for record operations, `{ rows, total }` for list
+ * operations. On failure `msg` is the text the user was shown.
+ */
+export type ApiResult<T> = { ok: true; data: T; reply: ApiReply } | { ok: false; reason: FailureReason; msg: string }
+
+export interface CallOptions {
+  /** Shows the loading indicator "Loading" while the request runs. */
+  loading?: boolean
 }
 
-/** What success callbacks receive: the HTTP reply whose `data` is the envelope. */
-export type ApiReply<T = any> = HttpReply<Envelope<T>>
-export type ApiCallback<T = any> = (reply: ApiReply<T>) => void
+export type OnSuccess<T> = (data: T, reply: ApiReply) => void
 
-export type BodyOperation = (params?: Record<string, unknown>, callback?: ApiCallback, showLoading?: boolean) => Promise<boolean>
-export type QueryOperation = (params?: string, callback?: ApiCallback, showLoading?: boolean) => Promise<boolean>
+/** What the result of an endpoint carries on success. */
+export type DataOf<E> =
+  ShapeOf<E> extends 'list' ? ListPage<ReplyOf<E>> : ShapeOf<E> extends 'envelope' ? ReplyOf<E> : ReplyOf<E> | undefined
 
-type OperationOf<V> = V extends 'POST' | 'PUT' ? BodyOperation : QueryOperation
-export type Operations = { [K in keyof Endpoints]: OperationOf<Endpoints[K][0]> }
+/** An operation with a body or a query record. */
+export interface ParamOperation<P, T> {
+  (params: P, onSuccess?: OnSuccess<T>, options?: CallOptions): Promise<ApiResult<T>>
+  (params: P, options: CallOptions): Promise<ApiResult<T>>
+}
+
+/** An operation of a path that takes no parameter. */
+export interface BareOperation<T> {
+  (onSuccess?: OnSuccess<T>, options?: CallOptions): Promise<ApiResult<T>>
+  (options: CallOptions): Promise<ApiResult<T>>
+}
+
+export type Operation<E> = [RequestOf<E>] extends [void] ? BareOperation<DataOf<E>> : ParamOperation<RequestOf<E>, DataOf<E>>
+export type Operations = { [K in EndpointName]: Operation<Endpoints[K]> }
 
 export const apiBaseUrl = settings.apiBaseUrl
 
@@ -38,6 +74,8 @@ export const noTokenPaths = ['api/user/login']
 export const SESSION_EXPIRED_MESSAGE = '您未登录或登录状态已过期,请重新登录。'
 /** Shown when a failure reply carries no message of its own (a broken or foreign body). */
 export const FALLBACK_ERROR_MESSAGE = '服务异常，请稍后再试'
+/** Shown when a request got no reply at all (network down, time-out). */
+export const NETWORK_ERROR_MESSAGE = '网络异常，请稍后再试'
 const LOADING_TITLE = 'Loading'
 const TOAST_DELAY = 200
 const TOAST_DURATION = 2500
@@ -54,33 +92,52 @@ function envelopeOf(reply: HttpReply | undefined): Partial<Envelope> {
   return body && typeof body === 'object' ? (body as Partial<Envelope>) : {}
 }
 
-function isSuccess(reply: HttpReply): boolean {
-  const code = envelopeOf(reply).code
+function isSuccessCode(code: unknown): boolean {
   return code === 200 || code === '200'
+}
+
+function isExpiredCode(code: unknown): boolean {
+  return code === 401 || code === '401'
 }
 
 function storedToken(): string {
   return usePlatform().storage.getSync<string>('access_token') ?? ''
 }
 
-/** Reports a failed reply to the user; a 401 also ends the stored and the in-memory session. */
-export function showRequestError(reply: HttpReply): void {
-  const { storage, feedback, timers } = usePlatform()
-  const envelope = envelopeOf(reply)
-  let message: string
-  if (envelope.code === 401 || envelope.code === '401') {
-    void storage.set('hasLogin', false)
-    void storage.set('access_token', '')
-    sessionExpiredHandler?.()
-    message = SESSION_EXPIRED_MESSAGE
-  } else {
-    message = typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : FALLBACK_ERROR_MESSAGE
-  }
+type Failure = Extract<ApiResult<never>, { ok: false }>
+
+/** Hides the loading indicator and shows the message a moment later, for 2500 ms. */
+function toastAfterLoading(message: string): void {
+  const { feedback, timers } = usePlatform()
   feedback.hideLoading()
   timers.setTimeout(() => {
     feedback.toast({ title: message, icon: 'none', duration: TOAST_DURATION })
     timers.setTimeout(() => feedback.hideToast(), TOAST_DURATION)
   }, TOAST_DELAY)
+}
+
+/** Reports a failed reply to the user; a 401 also ends the stored and the in-memory session. */
+export function showRequestError(reply: HttpReply): Failure {
+  const envelope = envelopeOf(reply)
+  let failure: Failure
+  if (isExpiredCode(envelope.code)) {
+    const { storage } = usePlatform()
+    void storage.set('hasLogin', false)
+    void storage.set('access_token', '')
+    sessionExpiredHandler?.()
+    failure = { ok: false, reason: 'expired', msg: SESSION_EXPIRED_MESSAGE }
+  } else {
+    const msg = typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : FALLBACK_ERROR_MESSAGE
+    failure = { ok: false, reason: 'refused', msg }
+  }
+  toastAfterLoading(failure.msg)
+  return failure
+}
+
+/** Reports a request that got no reply at all. */
+function showNetworkError(): Failure {
+  toastAfterLoading(NETWORK_ERROR_MESSAGE)
+  return { ok: false, reason: 'network', msg: NETWORK_ERROR_MESSAGE }
 }
 
 interface SendOptions {
@@ -90,14 +147,15 @@ interface SendOptions {
   token?: string
   contentType: string
   body?: unknown
-  showLoading: boolean
-  /** Without the envelope test: every HTTP reply goes to the callback. */
+  loading: boolean
+  /** Without the envelope test: every HTTP reply counts as success. */
   anyReply?: boolean
 }
 
-async function send(options: SendOptions, callback?: ApiCallback): Promise<boolean> {
+/** Sends one request; `onReply` runs on success, before the indicator is hidden for good. */
+async function send(options: SendOptions, onReply?: (reply: ApiReply) => void): Promise<ApiResult<ApiReply>> {
   const { http, feedback } = usePlatform()
-  if (options.showLoading) feedback.showLoading(LOADING_TITLE)
+  if (options.loading) feedback.showLoading(LOADING_TITLE)
   const result = await http.request<Envelope>({
     url: options.url,
     method: options.method,
@@ -108,77 +166,102 @@ async function send(options: SendOptions, callback?: ApiCallback): Promise<boole
     data: options.body,
     timeout: 60000,
   })
-  let succeeded = false
+  let outcome: ApiResult<ApiReply>
   if (result.ok) {
-    if (options.showLoading) feedback.hideLoading()
-    succeeded = options.anyReply || isSuccess(result.reply)
-    if (succeeded) callback?.(result.reply)
-    else showRequestError(result.reply)
+    if (options.loading) feedback.hideLoading()
+    if (options.anyReply || isSuccessCode(envelopeOf(result.reply).code)) {
+      outcome = { ok: true, data: result.reply, reply: result.reply }
+      onReply?.(result.reply)
+    } else {
+      outcome = showRequestError(result.reply)
+    }
   } else if (result.failure.reply) {
-    showRequestError(result.failure.reply)
+    outcome = showRequestError(result.failure.reply)
+  } else {
+    outcome = showNetworkError()
   }
   // Whatever the outcome, the one shared indicator is hidden, also when another request showed it.
   feedback.hideLoading()
-  return succeeded
+  return outcome
 }
 
 function tokenFor(path: string): string {
   return noTokenPaths.includes(path) ? '' : storedToken()
 }
 
-export function postRequest(path: string, params: Record<string, unknown> = {}, callback?: ApiCallback, showLoading = false) {
-  return send(
-    { method: 'POST', url: apiBaseUrl + path, token: tokenFor(path), contentType: 'application/json;charset=utf-8', body: params, showLoading },
-    callback,
-  )
+const JSON_BODY = 'application/json;charset=utf-8'
+const NO_BODY = 'application/json'
+
+function takesParams(entry: Endpoint): boolean {
+  return entry.method === 'POST' || entry.method === 'PUT' || entry.path.endsWith('?')
 }
 
-export function putRequest(path: string, params: Record<string, unknown> = {}, callback?: ApiCallback, showLoading = false) {
-  return send(
-    { method: 'PUT', url: apiBaseUrl + path, token: tokenFor(path), contentType: 'application/json;charset=utf-8', body: params, showLoading },
-    callback,
-  )
+function requestFor(entry: Endpoint, params: unknown, loading: boolean): SendOptions {
+  const token = tokenFor(entry.path)
+  if (entry.method === 'POST' || entry.method === 'PUT') {
+    return { method: entry.method, url: apiBaseUrl + entry.path, token, contentType: JSON_BODY, body: params ?? {}, loading }
+  }
+  const query = params && typeof params === 'object' ? queryParams(params) : ''
+  return { method: entry.method, url: apiBaseUrl + entry.path + query, token, contentType: NO_BODY, loading }
 }
 
-export function getRequest(path: string, params = '', callback?: ApiCallback, showLoading = false) {
-  return send(
-    { method: 'GET', url: apiBaseUrl + path + params, token: tokenFor(path), contentType: 'application/json', showLoading },
-    callback,
-  )
+/** The success value of an endpoint's reply, by the endpoint's reply shape. */
+function dataOf(entry: Endpoint, envelope: Partial<Envelope>): unknown {
+  switch (replyShapeOf(entry)) {
+    case 'list':
+      return { rows: Array.isArray(envelope.rows) ? envelope.rows : [], total: Number(envelope.total ?? 0) }
+    case 'envelope':
+      return envelope
+    default:
+      return envelope.data
+  }
 }
 
-export function deleteRequest(path: string, params = '', callback?: ApiCallback, showLoading = false) {
-  return send(
-    { method: 'DELETE', url: apiBaseUrl + path + params, token: tokenFor(path), contentType: 'application/json', showLoading },
-    callback,
-  )
+/** Splits `(params?, onSuccess?, options?)`, where the callback may be left out before the options. */
+function callArguments(entry: Endpoint, args: unknown[]) {
+  const params = takesParams(entry) ? args[0] : undefined
+  const [first, second] = takesParams(entry) ? args.slice(1) : args
+  const onSuccess = typeof first === 'function' ? (first as OnSuccess<unknown>) : undefined
+  const options = (typeof first === 'object' && first !== null ? first : second) as CallOptions | undefined
+  return { params, onSuccess, loading: options?.loading === true }
 }
 
-const primitives = { POST: postRequest, PUT: putRequest, GET: getRequest, DELETE: deleteRequest } as const
+function operationOf(entry: Endpoint) {
+  return (...args: unknown[]): Promise<ApiResult<unknown>> => {
+    const { params, onSuccess, loading } = callArguments(entry, args)
+    let data: unknown
+    return send(requestFor(entry, params, loading), (reply) => {
+      data = dataOf(entry, reply.data)
+      onSuccess?.(data, reply)
+    }).then((sent) => (sent.ok ? { ok: true, data, reply: sent.reply } : sent))
+  }
+}
 
 function buildOperations(): Operations {
   const ops: Record<string, unknown> = {}
-  for (const [name, [method, path]] of Object.entries(endpoints)) {
-    const primitive = primitives[method] as (path: string, params: unknown, cb?: ApiCallback, loading?: boolean) => Promise<boolean>
-    ops[name] = (params: unknown, callback?: ApiCallback, showLoading = false) =>
-      primitive(path, params ?? (method === 'POST' || method === 'PUT' ? {} : ''), callback, showLoading)
-  }
+  for (const [name, entry] of Object.entries(endpoints)) ops[name] = operationOf(entry)
   return ops as Operations
 }
 
 export const operations: Operations = buildOperations()
 
+export interface UploadedFile {
+  /** the stored image's path on the image host */
+  url: string
+}
+
 /**
- * Uploads one image file. The envelope itself goes to the callback, failure or not;
- * the loading indicator ("加载中") is left for the caller to hide.
+ * Uploads one image file. The envelope itself goes to the callback, failure or not
+ * (the caller tests its `code`); the loading indicator ("加载中") is left for the
+ * caller to hide, and the client shows nothing itself.
  */
 export async function uploadImage(
   filePath: string,
-  callback?: (envelope: Envelope<{ url: string }>) => void,
-  showLoading = false,
-): Promise<boolean> {
+  onEnvelope?: (envelope: Envelope<UploadedFile>) => void,
+  options: CallOptions = {},
+): Promise<ApiResult<UploadedFile | undefined>> {
   const { http, feedback } = usePlatform()
-  if (showLoading) feedback.showLoading('加载中')
+  if (options.loading) feedback.showLoading('加载中')
   const result = await http.upload({
     url: apiBaseUrl + UPLOAD_FILE_PATH,
     filePath,
@@ -187,29 +270,47 @@ export async function uploadImage(
     header: { Authorization: `Bearer ${storedToken()}` },
     timeout: 60000,
   })
-  if (!result.ok || !result.reply.data) return false
-  let envelope: Envelope<{ url: string }>
+  const noReply: Failure = { ok: false, reason: 'network', msg: '' }
+  if (!result.ok || !result.reply.data) return noReply
+  let envelope: Envelope<UploadedFile>
   try {
     envelope = JSON.parse(result.reply.data)
   } catch {
-    return false
+    return noReply
   }
-  callback?.(envelope)
-  return envelope.code === 200 || envelope.code === '200'
+  onEnvelope?.(envelope)
+  if (isSuccessCode(envelope.code)) {
+    return { ok: true, data: envelope.data, reply: { statusCode: result.reply.statusCode, data: envelope, header: {} } }
+  }
+  return { ok: false, reason: isExpiredCode(envelope.code) ? 'expired' : 'refused', msg: envelope.msg ?? '' }
 }
 
-/** Has the backend copy a remote picture to the image host; every HTTP reply reaches the callback. */
-export function uploadPhotoUrl(query: string, callback?: ApiCallback<{ url: string }>, showLoading = false): Promise<boolean> {
-  return send(
+export interface PhotoUrlQuery {
+  /** the address of a remote picture (the chat platform's avatar) */
+  photoUrl: string
+}
+
+/**
+ * Has the backend copy a remote picture to the image host. Every HTTP reply counts
+ * as success and its envelope is the result's `data`: the caller tests `code` and
+ * reads `data.url`.
+ */
+export async function uploadPhotoUrl(
+  query: PhotoUrlQuery,
+  onReply?: OnSuccess<Envelope<UploadedFile>>,
+  options: CallOptions = {},
+): Promise<ApiResult<Envelope<UploadedFile>>> {
+  const sent = await send(
     {
       method: 'POST',
-      url: apiBaseUrl + UPLOAD_PHOTO_URL_PATH + query,
-      contentType: 'application/json;charset=utf-8',
-      showLoading,
+      url: apiBaseUrl + UPLOAD_PHOTO_URL_PATH + queryParams(query),
+      contentType: JSON_BODY,
+      loading: options.loading === true,
       anyReply: true,
     },
-    callback,
+    (reply) => onReply?.(reply.data as Envelope<UploadedFile>, reply),
   )
+  return sent.ok ? { ok: true, data: sent.reply.data as Envelope<UploadedFile>, reply: sent.reply } : sent
 }
 
 /** The global `request`: every operation, the uploads and the base URL. */

@@ -1,126 +1,201 @@
 /**
- * Every backend endpoint: operation name → verb and path. POST and PUT endpoints
- * take a JSON record; GET and DELETE endpoints take a query text appended to the
- * path as it is (paths that end in "?" expect key=value pairs).
+ * Every backend endpoint: operation name → verb, path and the token check the
+ * backend applies, with the types of its request and its reply. POST and PUT
+ * endpoints take a JSON body; GET and DELETE endpoints take a query record that
+ * is appended to a path ending in "?" (paths without "?" take no parameter).
  * Some names are spelt as the backend has them (qyery, Detai, Replay).
  */
+import type { HttpMethod } from '@/platform'
+import type * as T from './types'
+
+/**
+ * The backend's token check: `required` (members only, 401 without a valid token),
+ * `optional` (public, personalised with a token), `none` (the token is ignored).
+ */
+export type EndpointAuth = 'required' | 'optional' | 'none'
+
+/**
+ * How a success reply is read: `data` is the envelope's `data`; `list` is the page
+ * of `rows` with `total`; `envelope` is the envelope itself, for the one reply that
+ * answers beside `code` instead of inside `data`.
+ */
+export type ReplyShape = 'data' | 'list' | 'envelope'
+
+/** Types only; never present at run time. */
+declare const types: unique symbol
+
+export interface Endpoint<M extends HttpMethod = HttpMethod, Req = unknown, Res = unknown, S extends ReplyShape = ReplyShape> {
+  readonly method: M
+  readonly path: string
+  readonly auth: EndpointAuth
+  /** The request record (`void`: no parameter), the reply record (a row for lists) and the reply shape. */
+  readonly [types]?: { request: Req; reply: Res; shape: S }
+}
+
+type TypesOf<E> = E extends { readonly [types]?: infer P } ? Exclude<P, undefined> : never
+export type RequestOf<E> = TypesOf<E> extends { request: infer R } ? R : never
+export type ReplyOf<E> = TypesOf<E> extends { reply: infer R } ? R : never
+export type ShapeOf<E> = TypesOf<E> extends { shape: infer S } ? S : never
+
+const shapes = new WeakMap<object, ReplyShape>()
+
+/** How the reply of an entry is read (kept beside the entry so the entry stays `{ method, path, auth }`). */
+export function replyShapeOf(entry: Endpoint): ReplyShape {
+  return shapes.get(entry) ?? 'data'
+}
+
+function entry<M extends HttpMethod, Req, Res, S extends ReplyShape>(
+  method: M,
+  path: string,
+  auth: EndpointAuth,
+  shape: S,
+): Endpoint<M, Req, Res, S> {
+  const made = { method, path, auth }
+  shapes.set(made, shape)
+  return made
+}
+
+/** A query path ends in "?" exactly when the endpoint takes a query record. */
+type QueryPath<Q> = [Q] extends [void] ? string : `${string}?`
+
+const post = <Body, Data>(path: string, auth: EndpointAuth) => entry<'POST', Body, Data, 'data'>('POST', path, auth, 'data')
+const postList = <Body, Row>(path: string, auth: EndpointAuth) => entry<'POST', Body, Row, 'list'>('POST', path, auth, 'list')
+const postEnvelope = <Body, Fields>(path: string, auth: EndpointAuth) =>
+  entry<'POST', Body, Fields, 'envelope'>('POST', path, auth, 'envelope')
+const put = <Body, Data>(path: string, auth: EndpointAuth) => entry<'PUT', Body, Data, 'data'>('PUT', path, auth, 'data')
+const get = <Query, Data>(path: QueryPath<Query>, auth: EndpointAuth) => entry<'GET', Query, Data, 'data'>('GET', path, auth, 'data')
+const getList = <Query, Row>(path: QueryPath<Query>, auth: EndpointAuth) =>
+  entry<'GET', Query, Row, 'list'>('GET', path, auth, 'list')
+const del = <Query, Data>(path: QueryPath<Query>, auth: EndpointAuth) =>
+  entry<'DELETE', Query, Data, 'data'>('DELETE', path, auth, 'data')
+
 export const endpoints = {
   // Account and member
-  login: ['POST', 'api/user/login'],
-  logout: ['GET', 'api/user/logout'],
-  deregister: ['GET', 'api/user/deregister'],
-  verifyCode: ['GET', 'sms/verifyCode?'],
-  queryMemberInfo: ['POST', 'consumer/member/queryMemberInfo'],
-  queryMemberInfoByNo: ['POST', 'consumer/member/queryMemberInfoByNo'],
-  modifyMemberInfo: ['POST', 'consumer/member/modifyMemberInfo'],
-  modifyUserPhoneNo: ['POST', 'consumer/member/modifyUserPhoneNo'],
-  userChangeLoginPassword: ['POST', 'consumer/member/userChangeLoginPassword'],
-  addUserResumeInfo: ['POST', 'consumer/member/addUserResumeInfo'],
-  merchantRegister: ['GET', 'consumer/member/merchantRegister'],
-  queryAppVersion: ['GET', 'consumer/member/queryAppVersion?'],
-  queryWechatPhoneNo: ['GET', 'api/weChat/queryWechatPhoneNo?'],
-  queryWxUnionId: ['GET', 'api/weChat/queryWxUnionId?'],
-  queryUserQrCodeDetail: ['GET', 'api/weChat/queryUserQrCodeDetai?'],
-  openlinkFind: ['POST', 'api/weChat/openlinkFind'],
-  userCertification: ['POST', 'consumer/user/certification/userCertification'],
-  queryUserCertificationInfo: ['GET', 'consumer/user/certification/queryUserCertificationInfo?'],
-  queryUserTaskList: ['POST', 'consumer/userTask/queryUserTaskList'],
+  login: post<T.LoginBody, T.LoginData>('api/user/login', 'none'),
+  logout: get<void, unknown>('api/user/logout', 'required'),
+  deregister: get<void, unknown>('api/user/deregister', 'required'),
+  verifyCode: get<T.VerifyCodeQuery, unknown>('sms/verifyCode?', 'none'),
+  queryMemberInfo: post<T.MemberInfoBody, T.MemberInfoData>('consumer/member/queryMemberInfo', 'optional'),
+  queryMemberInfoByNo: post<T.MemberLookupBody, T.MemberRecord | null>('consumer/member/queryMemberInfoByNo', 'none'),
+  modifyMemberInfo: post<T.ModifyMemberBody, unknown>('consumer/member/modifyMemberInfo', 'required'),
+  modifyUserPhoneNo: post<T.UnspecifiedBody, unknown>('consumer/member/modifyUserPhoneNo', 'required'),
+  userChangeLoginPassword: post<T.ChangePasswordBody, unknown>('consumer/member/userChangeLoginPassword', 'required'),
+  addUserResumeInfo: post<T.NoFields, unknown>('consumer/member/addUserResumeInfo', 'required'),
+  merchantRegister: get<void, T.MerchantRegisterData>('consumer/member/merchantRegister', 'required'),
+  queryAppVersion: get<T.AppVersionQuery, T.AppVersion>('consumer/member/queryAppVersion?', 'none'),
+  queryWechatPhoneNo: get<T.WechatPhoneQuery, T.WechatPhoneData>('api/weChat/queryWechatPhoneNo?', 'none'),
+  queryWxUnionId: get<T.WxCodeQuery, T.WxUnionIdData>('api/weChat/queryWxUnionId?', 'none'),
+  queryUserQrCodeDetail: get<T.QrSceneQuery, T.QrSceneData>('api/weChat/queryUserQrCodeDetai?', 'none'),
+  openlinkFind: post<T.OpenLinkBody, string>('api/weChat/openlinkFind', 'none'),
+  userCertification: post<T.CertificationRecord, unknown>('consumer/user/certification/userCertification', 'required'),
+  queryUserCertificationInfo: get<T.CertificationQuery, T.CertificationRecord>(
+    'consumer/user/certification/queryUserCertificationInfo?',
+    'required',
+  ),
+  queryUserTaskList: post<T.UnspecifiedBody, unknown>('consumer/userTask/queryUserTaskList', 'required'),
   // Addresses
-  addUserAddress: ['POST', 'consumer/address/addUserAddress'],
-  modifyUserAddress: ['POST', 'consumer/address/modifyUserAddress'],
-  removeUserAddress: ['POST', 'consumer/address/removeUserAddress'],
-  searchAddressList: ['POST', 'consumer/address/searchAddressList'],
-  qyeryUserAddressDetail: ['GET', 'consumer/address/qyeryUserAddressDetail?'],
+  addUserAddress: post<T.AddressForm, unknown>('consumer/address/addUserAddress', 'required'),
+  modifyUserAddress: post<T.AddressForm, unknown>('consumer/address/modifyUserAddress', 'required'),
+  /** The body is the list of the address ids to remove. */
+  removeUserAddress: post<T.Id[], unknown>('consumer/address/removeUserAddress', 'required'),
+  searchAddressList: postList<T.AddressListBody, T.AddressRecord>('consumer/address/searchAddressList', 'required'),
+  qyeryUserAddressDetail: get<T.ById, T.AddressRecord>('consumer/address/qyeryUserAddressDetail?', 'required'),
   // Content
-  queryNoticeInfoList: ['POST', 'consumer/notice/queryNoticeInfoList'],
-  queryNoticeDetail: ['GET', 'consumer/notice/queryNoticeDetail?'],
-  querySwiperList: ['POST', 'consumer/swiper/querySwiperList'],
-  querySwiperDetail: ['GET', 'consumer/swiper/querySwiperDetail?'],
-  queryAgreementDetail: ['GET', 'consumer/agreement/queryAgreementDetail?'],
+  queryNoticeInfoList: postList<T.PageQuery, T.NoticeRow>('consumer/notice/queryNoticeInfoList', 'none'),
+  queryNoticeDetail: get<T.ById, T.NoticeDetail>('consumer/notice/queryNoticeDetail?', 'none'),
+  querySwiperList: postList<T.SwiperListBody, T.SwiperRow>('consumer/swiper/querySwiperList', 'none'),
+  querySwiperDetail: get<T.ById, T.SwiperDetail>('consumer/swiper/querySwiperDetail?', 'none'),
+  queryAgreementDetail: get<T.AgreementKey, T.AgreementRecord>('consumer/agreement/queryAgreementDetail?', 'none'),
   // Products and categories
-  searchProductList: ['POST', 'public/product/searchProductList'],
-  queryTradeMarketProductList: ['POST', 'public/product/queryTradeMarketProductList'],
-  queryProductDetail: ['GET', 'public/product/queryProductDetail?'],
-  queryProductCateList: ['POST', 'public/productCate/queryProductCateList'],
-  queryProductList: ['POST', 'consumer/product/queryProductList'],
-  addProductInfo: ['POST', 'consumer/product/addProductInfo'],
-  modifyProductInfo: ['PUT', 'consumer/product/modifyProductInfo'],
-  modifyProductStatus: ['POST', 'consumer/product/modifyProductStatus'],
-  removeProductInfo: ['DELETE', 'consumer/product/removeProductInfo?'],
-  queryParamTypeList: ['GET', 'consumer/product/queryParamTypeList?'],
+  searchProductList: postList<T.FeedQuery, T.ProductSummary>('public/product/searchProductList', 'optional'),
+  queryTradeMarketProductList: postList<T.MarketQuery, T.ProductSummary>('public/product/queryTradeMarketProductList', 'optional'),
+  queryProductDetail: get<T.ProductDetailQuery, T.ProductDetail>('public/product/queryProductDetail?', 'optional'),
+  queryProductCateList: postList<T.CateListBody, T.ProductCate>('public/productCate/queryProductCateList', 'none'),
+  queryProductList: postList<T.MyProductsBody, T.MyProduct>('consumer/product/queryProductList', 'required'),
+  addProductInfo: post<T.ProductForm, unknown>('consumer/product/addProductInfo', 'required'),
+  modifyProductInfo: put<T.ProductForm, unknown>('consumer/product/modifyProductInfo', 'required'),
+  modifyProductStatus: post<T.ById, unknown>('consumer/product/modifyProductStatus', 'required'),
+  removeProductInfo: del<T.ById, unknown>('consumer/product/removeProductInfo?', 'required'),
+  queryParamTypeList: get<T.ParamTypeQuery, T.ParamType[]>('consumer/product/queryParamTypeList?', 'required'),
   // Sales, bids and earnest money
-  addProductSaleInfo: ['POST', 'consumer/productSale/addProductSaleInfo'],
-  queryMerchantProductSaleInfoList: ['POST', 'consumer/productSale/queryMerchantProductSaleInfoList'],
-  queryUserProductSaleInfoList: ['POST', 'consumer/productSale/queryUserProductSaleInfoList'],
-  queryUserEarnestRecord: ['POST', 'public/productSale/queryUserEarnestRecord'],
-  queryUserStockAmountList: ['GET', 'public/productSale/queryUserStockAmountList'],
-  addUserEarnestInfo: ['POST', 'consumer/earnestRecord/addUserEarnestInfo'],
+  addProductSaleInfo: post<T.SaleForm, unknown>('consumer/productSale/addProductSaleInfo', 'required'),
+  queryMerchantProductSaleInfoList: postList<T.SaleListBody, T.SaleRecord>(
+    'consumer/productSale/queryMerchantProductSaleInfoList',
+    'required',
+  ),
+  queryUserProductSaleInfoList: postList<T.SaleListBody, T.SaleRecord>('consumer/productSale/queryUserProductSaleInfoList', 'required'),
+  queryUserEarnestRecord: postList<T.EarnestRecordBody, T.EarnestRecord>('public/productSale/queryUserEarnestRecord', 'optional'),
+  queryUserStockAmountList: getList<void, T.StockBand>('public/productSale/queryUserStockAmountList', 'none'),
+  addUserEarnestInfo: post<T.BidBody, unknown>('consumer/earnestRecord/addUserEarnestInfo', 'required'),
   // Orders, payment, logistics and after-sale
-  addMallOrder: ['POST', 'consumer/order/addMallOrder'],
-  unifiedPay: ['POST', 'consumer/unified/unifiedPay'],
-  queryOrderList: ['POST', 'consumer/order/queryOrderList'],
-  queryOrderDetailByOrderNo: ['GET', 'consumer/order/queryOrderDetailByOrderNo?'],
-  queryOrderDetailByPOrderNo: ['GET', 'consumer/order/queryOrderDetailByPOrderNo'],
-  userCancelOrder: ['POST', 'consumer/order/userCancelOrder'],
-  confirmReceiptOrder: ['POST', 'consumer/order/confirmReceiptOrder'],
-  delayedReceiptOrder: ['POST', 'consumer/order/delayedReceiptOrder'],
-  userConfirmProductDetail: ['POST', 'consumer/order/userConfirmProductDetail'],
-  merchantOrderShipped: ['POST', 'consumer/order/merchantOrderShipped'],
-  queryLogisticsCompanyList: ['GET', 'consumer/order/queryLogisticsCompanyList?'],
-  queryUserMallOrderNumStatistic: ['GET', 'consumer/order/queryUserMallOrderNumStatistic'],
-  queryMerchantMallOrderNumStatistic: ['GET', 'consumer/order/queryMerchantMallOrderNumStatistic?'],
-  queryCourierInfo: ['POST', 'courier/queryCourierInfo'],
-  queryAfterSaleOrderList: ['POST', 'consumer/afterSale/order/queryAfterSaleOrderList'],
-  queryAfterSaleOrderBySaleNo: ['GET', 'consumer/afterSale/order/queryAfterSaleOrderBySaleNo?'],
+  addMallOrder: post<T.AddMallOrderBody, T.AddMallOrderData>('consumer/order/addMallOrder', 'required'),
+  unifiedPay: post<T.UnifiedPayBody, T.UnifiedPayData>('consumer/unified/unifiedPay', 'required'),
+  queryOrderList: postList<T.OrderListBody, T.OrderSummary>('consumer/order/queryOrderList', 'required'),
+  queryOrderDetailByOrderNo: get<T.OrderNoQuery, T.OrderRecord>('consumer/order/queryOrderDetailByOrderNo?', 'required'),
+  queryOrderDetailByPOrderNo: get<void, unknown>('consumer/order/queryOrderDetailByPOrderNo', 'required'),
+  userCancelOrder: post<T.OrderActionBody, unknown>('consumer/order/userCancelOrder', 'required'),
+  confirmReceiptOrder: post<T.OrderActionBody, unknown>('consumer/order/confirmReceiptOrder', 'required'),
+  delayedReceiptOrder: post<T.UnspecifiedBody, unknown>('consumer/order/delayedReceiptOrder', 'required'),
+  userConfirmProductDetail: post<T.UnspecifiedBody, unknown>('consumer/order/userConfirmProductDetail', 'required'),
+  merchantOrderShipped: post<T.ShipmentBody, unknown>('consumer/order/merchantOrderShipped', 'required'),
+  queryLogisticsCompanyList: get<T.DictQuery, T.DictEntry[]>('consumer/order/queryLogisticsCompanyList?', 'required'),
+  queryUserMallOrderNumStatistic: get<void, T.BuyerOrderCounters>('consumer/order/queryUserMallOrderNumStatistic', 'required'),
+  queryMerchantMallOrderNumStatistic: get<T.NoFields, T.MerchantOrderCounters>(
+    'consumer/order/queryMerchantMallOrderNumStatistic?',
+    'required',
+  ),
+  queryCourierInfo: post<T.CourierBody, T.CourierData>('courier/queryCourierInfo', 'required'),
+  queryAfterSaleOrderList: postList<T.AfterSaleListBody, T.AfterSaleRecord>('consumer/afterSale/order/queryAfterSaleOrderList', 'required'),
+  queryAfterSaleOrderBySaleNo: get<T.AfterSaleQuery, T.AfterSaleRecord>('consumer/afterSale/order/queryAfterSaleOrderBySaleNo?', 'required'),
   // Comments
-  addCommentInfo: ['POST', 'consumer/comment/addCommentInfo'],
-  addCommentReplayInfo: ['POST', 'consumer/comment/addCommentReplayInfo'],
-  queryCommentInfoList: ['POST', 'consumer/comment/queryCommentInfoList'],
-  queryCommentReplayList: ['POST', 'consumer/comment/queryCommentReplayList'],
+  addCommentInfo: post<T.OrderCommentBody, unknown>('consumer/comment/addCommentInfo', 'required'),
+  addCommentReplayInfo: post<T.ReplyBody, unknown>('consumer/comment/addCommentReplayInfo', 'required'),
+  queryCommentInfoList: postList<T.CommentListBody, T.CommentRecord>('consumer/comment/queryCommentInfoList', 'optional'),
+  queryCommentReplayList: postList<T.ReplyListBody, T.ReplyRecord>('consumer/comment/queryCommentReplayList', 'optional'),
   // Invoices
-  userQueryOrderInvoiceInfo: ['GET', 'consumer/invoice/userQueryOrderInvoiceInfo?'],
-  userRequestForInvoicing: ['POST', 'consumer/invoice/userRequestForInvoicing'],
-  userModifyInvoicingInfo: ['POST', 'consumer/invoice/userModifyInvoicingInfo'],
+  userQueryOrderInvoiceInfo: get<T.UnspecifiedQuery, unknown>('consumer/invoice/userQueryOrderInvoiceInfo?', 'required'),
+  userRequestForInvoicing: post<T.UnspecifiedBody, unknown>('consumer/invoice/userRequestForInvoicing', 'required'),
+  userModifyInvoicingInfo: post<T.UnspecifiedBody, unknown>('consumer/invoice/userModifyInvoicingInfo', 'required'),
   // Wallet and bank cards
-  queryUserStatementInfoList: ['POST', 'consumer/user/statement/queryUserStatementInfoList'],
-  queryUserStatementDetail: ['GET', 'consumer/user/statement/queryUserStatementDetail?'],
-  userWithdrawalApplication: ['POST', 'consumer/withdrawal/userWithdrawalApplication'],
-  queryUserWithdrawalList: ['POST', 'consumer/withdrawal/queryUserWithdrawalList'],
-  queryUserWithdrawalById: ['GET', 'consumer/withdrawal/queryUserWithdrawalById?'],
-  addUserBankInfo: ['POST', 'consumer/userBank/addUserBankInfo'],
-  modifyUserBankInfo: ['POST', 'consumer/userBank/modifyUserBankInfo'],
-  queryUserBankDetail: ['GET', 'consumer/userBank/queryUserBankDetail?'],
-  queryUserBankInfoList: ['POST', 'consumer/userBank/queryUserBankInfoList'],
-  removeUserBankInfo: ['DELETE', 'consumer/userBank/removeUserBankInfo?'],
+  queryUserStatementInfoList: postList<T.StatementListBody, T.StatementRow>('consumer/user/statement/queryUserStatementInfoList', 'required'),
+  queryUserStatementDetail: get<T.UnspecifiedQuery, unknown>('consumer/user/statement/queryUserStatementDetail?', 'required'),
+  userWithdrawalApplication: post<T.WithdrawalBody, unknown>('consumer/withdrawal/userWithdrawalApplication', 'required'),
+  queryUserWithdrawalList: postList<T.WithdrawalListBody, T.WithdrawalRow>('consumer/withdrawal/queryUserWithdrawalList', 'required'),
+  queryUserWithdrawalById: get<T.ById, T.WithdrawalDetail>('consumer/withdrawal/queryUserWithdrawalById?', 'required'),
+  addUserBankInfo: post<T.BankCard, unknown>('consumer/userBank/addUserBankInfo', 'required'),
+  modifyUserBankInfo: post<T.BankCard, unknown>('consumer/userBank/modifyUserBankInfo', 'required'),
+  queryUserBankDetail: get<T.ById, T.BankCard>('consumer/userBank/queryUserBankDetail?', 'required'),
+  queryUserBankInfoList: postList<T.BankListBody, T.BankCard>('consumer/userBank/queryUserBankInfoList', 'required'),
+  removeUserBankInfo: del<T.ById, unknown>('consumer/userBank/removeUserBankInfo?', 'required'),
   // Coupons
-  getUserCoupons: ['POST', 'consumer/coupon/getUserCoupons'],
-  queryCouponList: ['POST', 'consumer/coupon/queryCouponList'],
-  receiveCoupon: ['POST', 'consumer/coupon/receiveCoupon'],
+  getUserCoupons: post<T.UnspecifiedBody, unknown>('consumer/coupon/getUserCoupons', 'required'),
+  queryCouponList: post<T.UnspecifiedBody, unknown>('consumer/coupon/queryCouponList', 'required'),
+  receiveCoupon: post<T.UnspecifiedBody, unknown>('consumer/coupon/receiveCoupon', 'required'),
   // Activities: sign-in, draw lots, NFC
-  getNewSignInfo: ['GET', 'consumer/newUserSign/getNewSignInfo?'],
-  addUserSignInfo: ['POST', 'consumer/newUserSign/addSign'],
-  queryDrawList: ['GET', 'consumer/draw/list'],
-  queryDrawInfo: ['GET', 'consumer/draw/info?'],
-  addDraw: ['POST', 'consumer/draw/invest'],
-  queryDrawNum: ['GET', 'consumer/draw/draw_num'],
-  queryInvestCode: ['GET', 'consumer/draw/investOptionDetails?'],
-  queryInviteList: ['GET', 'consumer/invite/getUserList?'],
-  nfcActive: ['POST', 'consumer/nfc/activate'],
+  getNewSignInfo: get<T.SignQuery, T.SignRecord>('consumer/newUserSign/getNewSignInfo?', 'optional'),
+  addUserSignInfo: post<T.SignBody, T.SignEntry>('consumer/newUserSign/addSign', 'required'),
+  queryDrawList: get<void, unknown>('consumer/draw/list', 'required'),
+  queryDrawInfo: get<T.ById, T.DrawRecord>('consumer/draw/info?', 'optional'),
+  addDraw: post<T.DrawBody, unknown>('consumer/draw/invest', 'required'),
+  queryDrawNum: get<void, unknown>('consumer/draw/draw_num', 'required'),
+  queryInvestCode: get<T.ById, T.DrawCode[]>('consumer/draw/investOptionDetails?', 'required'),
+  queryInviteList: getList<T.ById, T.InviteRow>('consumer/invite/getUserList?', 'required'),
+  nfcActive: post<T.NfcActivationBody, unknown>('consumer/nfc/activate', 'required'),
   // Rewards and inventory
-  queryRewardPublisherList: ['POST', 'system/conversion/getActivityList'],
-  queryRewardList: ['POST', 'system/conversion/list'],
-  exchangeCard: ['POST', 'system/conversion/exchangeCard'],
-  composeCard: ['POST', 'system/conversion/composeCard'],
-  showInventory: ['POST', 'system/conversion/showInventory'],
-  selectActivityComposition: ['POST', 'system/conversion/selectActivityComposition'],
-  queryUserInventory: ['POST', 'system/conversion/queryUserInventory'],
-  queryRewardRecord: ['POST', 'system/conversion/queryRewardRecord'],
-  queryRewardRecordDetail: ['POST', 'system/conversion/queryRewardRecordDetail'],
-  addAddressByOrderNo: ['POST', 'system/conversion/addAddressByOrderNo'],
-  queryInventoryTotalNum: ['GET', 'consumer/userReward/totalNum'],
-  queryDepositList: ['GET', 'consumer/userReward/depositList?'],
-  queryInventoryOrderList: ['GET', 'consumer/userReward/orderList?'],
-  merchantInventoryOrder: ['POST', 'consumer/userReward/delivery'],
+  queryRewardPublisherList: post<T.NoFields, T.RewardPublisher[]>('system/conversion/getActivityList', 'required'),
+  queryRewardList: postList<T.PublisherBody, T.RewardCard>('system/conversion/list', 'required'),
+  exchangeCard: post<T.ExchangeBody, unknown>('system/conversion/exchangeCard', 'required'),
+  composeCard: post<T.ComposeBody, unknown>('system/conversion/composeCard', 'required'),
+  showInventory: postEnvelope<T.StockBody, T.StockReply>('system/conversion/showInventory', 'required'),
+  selectActivityComposition: post<T.UnspecifiedBody, unknown>('system/conversion/selectActivityComposition', 'required'),
+  queryUserInventory: post<T.InventoryBody, T.RewardItem[]>('system/conversion/queryUserInventory', 'required'),
+  queryRewardRecord: post<T.RewardRecordBody, T.RewardItem[] | null>('system/conversion/queryRewardRecord', 'required'),
+  queryRewardRecordDetail: post<T.ById, T.RewardOrder>('system/conversion/queryRewardRecordDetail', 'required'),
+  addAddressByOrderNo: post<T.BindAddressBody, unknown>('system/conversion/addAddressByOrderNo', 'required'),
+  queryInventoryTotalNum: get<void, number>('consumer/userReward/totalNum', 'required'),
+  queryDepositList: getList<T.PageQuery, T.StoredPrize>('consumer/userReward/depositList?', 'required'),
+  queryInventoryOrderList: getList<T.DeliveryOrderQuery, T.DeliveryOrder>('consumer/userReward/orderList?', 'required'),
+  merchantInventoryOrder: post<T.DeliveryBody, T.DeliveryData>('consumer/userReward/delivery', 'required'),
 } as const
 
 export type Endpoints = typeof endpoints

@@ -35,9 +35,9 @@ const own = (table: Record<string, StatusLabel>, code: string) =>
   Object.prototype.hasOwnProperty.call(table, code) ? { ...table[code] } : undefined
 
 /** Query text of a record: encoded name=value pairs in field order, joined by "&". */
-export function queryParams(record: Record<string, unknown>): string {
-  return Object.keys(record)
-    .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(String(record[key]))}`)
+export function queryParams(record: object): string {
+  return Object.entries(record)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
     .join('&')
 }
 

@@ -1,5 +1,8 @@
 import { computed, ref, type Ref } from 'vue'
-import type { ApiCallback } from '@/comm/api'
+import type { ApiResult } from '@/comm/api'
+import type { ListPage, PageQuery } from '@/comm/types'
+
+export type { PageQuery } from '@/comm/types'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -12,16 +15,8 @@ export const loadText: Record<LoadStatus, string> = {
 
 export const EMPTY_LIST_TEXT = '没有相关数据'
 
-export interface PageQuery {
-  pageNum: number
-  pageSize: number
-}
-
-/**
- * Requests one page: sends the query and hands the reply to `onPage` on success.
- * Returns the API operation's promise of success.
- */
-export type PageLoader = (query: PageQuery, onPage: ApiCallback) => Promise<boolean>
+/** Requests one page: a list operation called with the page's query. */
+export type PageLoader<T> = (query: PageQuery) => Promise<ApiResult<ListPage<T>>>
 
 /**
  * The paging convention of every list: a reload starts again at page 1 with an
@@ -30,7 +25,7 @@ export type PageLoader = (query: PageQuery, onPage: ApiCallback) => Promise<bool
  * A reply that belongs to a list replaced by a later reload is dropped, and the
  * bottom asks for one page at a time, so pages cannot arrive out of order.
  */
-export function usePagedList<T = any>(loader: PageLoader, pageSize = 10) {
+export function usePagedList<T>(loader: PageLoader<T>, pageSize = 10) {
   const rows = ref<T[]>([]) as Ref<T[]>
   const pageNum = ref(1)
   const status = ref<LoadStatus>('nomore')
@@ -40,13 +35,14 @@ export function usePagedList<T = any>(loader: PageLoader, pageSize = 10) {
 
   function fetch(): Promise<boolean> {
     const mine = generation
-    const done = loader({ pageNum: pageNum.value, pageSize }, (reply) => {
-      if (mine !== generation) return
-      const envelope = reply.data
-      // In place: the rows already drawn keep their objects and are not drawn again.
-      rows.value.push(...((envelope.rows ?? []) as T[]))
-      total.value = Number(envelope.total ?? 0)
-      status.value = rows.value.length < total.value ? 'loading' : 'nomore'
+    const done = loader({ pageNum: pageNum.value, pageSize }).then((result) => {
+      if (result.ok && mine === generation) {
+        // In place: the rows already drawn keep their objects and are not drawn again.
+        rows.value.push(...result.data.rows)
+        total.value = result.data.total
+        status.value = rows.value.length < total.value ? 'loading' : 'nomore'
+      }
+      return result.ok
     })
     fetching = done
     void done.finally(() => {

@@ -3,7 +3,7 @@ export function formateString(value: unknown): string {
   return encodeURIComponent(JSON.stringify(value))
 }
 
-export function formateParse<T = any>(text: string): T {
+export function formateParse<T = unknown>(text: string): T {
   return JSON.parse(decodeURIComponent(text)) as T
 }
 

@@ -2,25 +2,10 @@
  * The product card's record, its four looks, and the list-side helpers that every
  * list of product cards uses: the count-down length and the end of a count-down.
  */
+import type { ProductSummary } from '@/comm/types'
 import { durationTime, getTime } from '@/comm/utils'
 
-/** The record behind a product card (a row of the product list endpoints). */
-export interface ProductSummary {
-  id: string
-  productName: string
-  productMainImage: string
-  currentAmount: number | string
-  saleType: string
-  earnestTotal: number | string
-  advanceRate: string
-  /** "1" on sale, "0" sold, "2" ended */
-  transactionFlag: string
-  /** "YYYY-MM-DD HH:MM:SS" in the backend's zone */
-  stopTime: string
-  /** the number 0 (only the number) is free shipping */
-  freightAmount: number | string
-  [field: string]: unknown
-}
+export type { ProductSummary } from '@/comm/types'
 
 /** Home feed, Market tab, search/category result list, seller's page. */
 export type CardVariant = 'home' | 'market' | 'search' | 'seller'

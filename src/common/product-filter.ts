@@ -12,22 +12,18 @@
 import { onBeforeUnmount, reactive, ref, toRefs } from 'vue'
 import request from '@/comm/api'
 import { isValidAmount } from '@/comm/amount'
+import type { MarketQuery, ProductCate, ProductSortType, SaleType } from '@/comm/types'
 import { usePlatform } from '@/platform'
 import { emitEvent } from './events'
 import { usePagedList, type PageQuery } from './paging'
-import { endCountDown as endRecordCountDown, type ProductSummary } from './product-card'
+import { endCountDown as endRecordCountDown } from './product-card'
+
+export type { ProductCate } from '@/comm/types'
 
 /** The highlighted sale-state tab; empty highlights neither. */
 export type SaleState = 'SELL' | 'END' | ''
-export type SortValue = 'NEARLY_END' | 'PRICE_DOWN' | 'PRICE_UP' | 'NEWS' | 'HOTTEST_BID'
-export type SaleTypeValue = '' | 'BID' | 'FLAT_RATE'
-
-/** A row of `queryProductCateList`. */
-export interface ProductCate {
-  id: string | number
-  cateName: string
-  [field: string]: unknown
-}
+export type SortValue = ProductSortType
+export type SaleTypeValue = SaleType | ''
 
 export const sortList: { label: string; value: SortValue }[] = [
   { label: '即将结束', value: 'NEARLY_END' },
@@ -66,7 +62,7 @@ export interface ProductFilterOptions {
   /** Choosing a second-level category un-highlights both sale-state tabs (the result list). */
   clearTabOnSecondCate?: boolean
   /** Fields added to every list request, for example the seller's `merchantId`. */
-  extraParams?: () => Record<string, unknown>
+  extraParams?: () => Partial<MarketQuery>
   /** Search text to start with. */
   productName?: string
   /** Called with every list request's promise of success (for a loading overlay). */
@@ -100,7 +96,7 @@ export function useProductFilter(options: ProductFilterOptions = {}) {
   })
 
   /** The list request of the current state; empty texts are sent as empty texts. */
-  function requestRecord(page: PageQuery): Record<string, unknown> {
+  function requestRecord(page: PageQuery): MarketQuery {
     return {
       pageSize: page.pageSize,
       pageNum: page.pageNum,
@@ -116,9 +112,7 @@ export function useProductFilter(options: ProductFilterOptions = {}) {
     }
   }
 
-  const list = usePagedList<ProductSummary>((page, onPage) =>
-    request.queryTradeMarketProductList(requestRecord(page), onPage, true),
-  )
+  const list = usePagedList((page) => request.queryTradeMarketProductList(requestRecord(page), { loading: true }))
 
   function track(done: Promise<boolean> | undefined): Promise<boolean> {
     const promise = done ?? Promise.resolve(false)
@@ -201,12 +195,13 @@ export function useProductFilter(options: ProductFilterOptions = {}) {
     else state.maxAmount = text
   }
 
-  function loadCates(parentCateId: ProductCate['id'], into: (rows: ProductCate[]) => void): Promise<boolean> {
-    return request.queryProductCateList(
+  async function loadCates(parentCateId: ProductCate['id'], into: (rows: ProductCate[]) => void): Promise<boolean> {
+    const result = await request.queryProductCateList(
       { pageNum: 1, pageSize: CATE_PAGE_SIZE, parentCateId },
-      (reply) => into((reply.data.rows ?? []) as ProductCate[]),
-      true,
+      ({ rows }) => into(rows),
+      { loading: true },
     )
+    return result.ok
   }
 
   function loadTopCates(): Promise<boolean> {

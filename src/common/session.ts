@@ -1,13 +1,14 @@
+import type { Id } from '@/comm/types'
 import { request } from './request'
 import { useSessionStore } from '@/store'
 
 /** Reloads the session records of a member from the backend (no loading indicator). */
-export function queryMemberInfo(id: string | number | undefined): Promise<boolean> {
+export async function queryMemberInfo(id: Id | undefined): Promise<boolean> {
   const session = useSessionStore()
-  return request.queryMemberInfo({ id }, (reply) => {
-    const data = reply.data.data ?? {}
-    session.login(data.userInfoEntity)
-    session.setUserAccount(data.userAccountEntity)
-    session.setUserLevel(data.userLevelEntity)
+  const result = await request.queryMemberInfo({ id }, (data) => {
+    session.login(data?.userInfoEntity)
+    session.setUserAccount(data?.userAccountEntity)
+    session.setUserLevel(data?.userLevelEntity)
   })
+  return result.ok
 }

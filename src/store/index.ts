@@ -4,23 +4,10 @@
  * survives a restart. The token is not kept here: it lives in storage only.
  */
 import { defineStore } from 'pinia'
+import type { AccountRecord, LevelRecord, MemberRecord } from '@/comm/types'
 import { usePlatform } from '@/platform'
 
-export type MemberRecord = Record<string, any> & {
-  id?: string | number
-  nickName?: string
-  photoUrl?: string
-  realFlag?: 'CERTIFIED' | 'APPROVING' | 'UN_CERTIFIED'
-  merchantFlag?: string
-  merchantEarnestFlag?: string
-  status?: string
-}
-export type AccountRecord = Record<string, any> & {
-  availableBalance?: number
-  userBailBalance?: number
-  merchantBailBalance?: number
-}
-export type LevelRecord = Record<string, any>
+export type { AccountRecord, LevelRecord, MemberRecord } from '@/comm/types'
 
 export interface SessionState {
   hasLogin: boolean
@@ -42,18 +29,18 @@ function readStored(): SessionState {
 export const useSessionStore = defineStore('session', {
   state: readStored,
   actions: {
-    login(member: MemberRecord) {
+    login(member: MemberRecord | undefined) {
       this.hasLogin = true
       this.userInfo = member ?? {}
       const { storage } = usePlatform()
       void storage.set('userInfo', this.userInfo)
       void storage.set('hasLogin', true)
     },
-    setUserAccount(account: AccountRecord) {
+    setUserAccount(account: AccountRecord | undefined) {
       void usePlatform().storage.set('userAccount', account ?? {})
       this.userAccount = account ?? {}
     },
-    setUserLevel(level: LevelRecord) {
+    setUserLevel(level: LevelRecord | undefined) {
       void usePlatform().storage.set('userLevel', level ?? {})
       this.userLevel = level ?? {}
     },

@@ -209,7 +209,7 @@ describe('product card count-down', () => {
   })
 
   it('a sold or ended record past its stop time reports nothing', async () => {
-    for (const transactionFlag of ['0', '2']) expect((await card('home', { transactionFlag, stopTime: at(-600) })).ends()).toEqual([])
+    for (const transactionFlag of ['0', '2'] as const) expect((await card('home', { transactionFlag, stopTime: at(-600) })).ends()).toEqual([])
   })
 
   it('endCountDown switches only the record at the index to the ended look', () => {

@@ -129,7 +129,7 @@ function rowsOf(n: number, from = 0) {
 
 describe('paging', () => {
   function noticeList() {
-    return usePagedList((query, onPage) => request.queryNoticeInfoList({ ...query }, onPage))
+    return usePagedList((query) => request.queryNoticeInfoList({ ...query }))
   }
 
   it('appends pages while fewer than total are held, then stops', async () => {
@@ -200,7 +200,7 @@ describe('loading overlay', () => {
     const harness = await mountPage(Page)
     expect(overlay.isLoading.value).toBe(true)
     fake().on('*', /.*/, answer)
-    overlay.clearAfter(request.queryNoticeDetail('id=1'))
+    overlay.clearAfter(request.queryNoticeDetail({ id: 1 }))
     await harness.settle()
     await harness.advance(799)
     expect(overlay.isLoading.value).toBe(true)
