@@ -22,6 +22,7 @@ import {
   type RequestOf,
   type ShapeOf,
 } from './endpoints'
+import { noteServerDate } from './clock'
 import { queryParams } from './utils'
 import type { Envelope, ListPage } from './types'
 
@@ -166,6 +167,8 @@ async function send(options: SendOptions, onReply?: (reply: ApiReply) => void): 
     data: options.body,
     timeout: 60000,
   })
+  // Count-downs and getTime() follow the backend's clock where a reply names it.
+  noteServerDate(result.ok ? result.reply.header : result.failure.reply?.header)
   let outcome: ApiResult<ApiReply>
   if (result.ok) {
     if (options.loading) feedback.hideLoading()

@@ -249,8 +249,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
       return { ok: false, failure }
     }
     if (answer && typeof answer === 'object' && 'statusCode' in answer && 'data' in answer) {
-      const a = answer as { statusCode: number; data: unknown }
-      return { ok: true, reply: { statusCode: a.statusCode, data: a.data, header: {} } }
+      const a = answer as { statusCode: number; data: unknown; header?: Record<string, string> }
+      return { ok: true, reply: { statusCode: a.statusCode, data: a.data, header: a.header ?? {} } }
     }
     return { ok: true, reply: { statusCode: 200, data: answer, header: {} } }
   }

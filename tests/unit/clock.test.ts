@@ -67,3 +67,18 @@ describe('server clock', () => {
     expect(parseHttpDate(text)).toBe(value)
   })
 })
+
+describe('the API client and the server clock', () => {
+  it('takes the backend clock from the Date header of any reply', async () => {
+    const { fake } = await import('../harness/setup')
+    const { default: request } = await import('@/comm/api')
+    vi.setSystemTime(SERVER + MINUTES_5)
+    fake().on('GET', 'consumer/member/queryAppVersion', {
+      statusCode: 200,
+      header: { Date: HEADER },
+      data: { code: 200, data: {} },
+    })
+    await request.queryAppVersion({ appType: 'ANDROID' })
+    expect(now()).toBe(SERVER)
+  })
+})
