@@ -116,11 +116,11 @@ describe('chat-platform and Apple log-in', () => {
     expect(r.json.data.userEntity.id).toBe('1002')
   })
 
-  it('look-up tells known from unknown members', async () => {
+  it('look-up tells known from unknown members and gives nothing but the id', async () => {
     const known = await lookUp({ loginType: 'UNION_ID', unionId: 'union-demo-1001', openId: 'open-demo-1001', iosNo: '' })
-    expect(known.json.data.id).toBe('1001')
+    expect(known.json.data).toEqual({ id: '1001' })
     const apple = await lookUp({ loginType: 'IOS_NO', unionId: '', openId: 'apple-demo-1002', iosNo: 'apple-demo-1002' })
-    expect(apple.json.data.id).toBe('1002')
+    expect(apple.json.data).toEqual({ id: '1002' })
     const unknown = await lookUp({ loginType: 'UNION_ID', unionId: 'union-new', openId: 'open-new', iosNo: '' })
     expect(unknown.json).toEqual({ code: 200, msg: '操作成功', data: null })
   })
@@ -164,7 +164,9 @@ describe('chat-platform and Apple log-in', () => {
     expect((await thirdParty({ loginType: 'UNION_ID', username: 'union-demo-1001', openId: '' })).json.data.userEntity.id).toBe('1001')
   })
 
-  it('the mini program binds without an SMS code: its number comes from the chat platform', async () => {
+  it('the mini program binds without an SMS code the number that the chat platform authorised', async () => {
+    const granted = await call(app, 'GET', '/api/weChat/queryWechatPhoneNo?code=demo-phone-13600000001&encryptedDataEncode=x&ivEncode=y')
+    expect(JSON.parse(granted.json.data.phoneNumber).phone_info.phoneNumber).toBe('13600000001')
     const r = await thirdParty({ loginType: 'UNION_ID', wxLoginType: 'APPLET', username: 'union-mp', openId: 'open-mp', phoneNo: '13600000001' })
     expect(r.json.code).toBe(200)
     expect(r.json.data.userEntity.phoneNo).toBe('13600000001')
