@@ -61,21 +61,10 @@ function passwordLogin(ctx: AppContext, body: Fields): MemberSeed {
 }
 
 /**
- * How an unknown identity proves the phone number it binds: the mini program's
- * chat log-in by the number that the chat platform authorised (no SMS there), every
- * other log-in by the SMS code.
- */
-function provePhone(grants: PhoneGrants, type: ThirdPartyType, phoneNo: string, body: Fields): void {
-  if (type === 'UNION_ID' && text(body, 'wxLoginType') === 'APPLET') {
-    if (!grants.take(phoneNo)) throw new ApiError('请先授权手机号')
-    return
-  }
-  checkVerifyCode(text(body, 'verifyCode'))
-}
-
-/**
  * Chat-platform and Apple log-in. A known identity logs in at once. An unknown one
- * binds a proven phone number: to the member who owns it, or to a new member.
+ * binds a proven phone number: to the member who owns it, or to a new member. The
+ * mini program's chat log-in proves the number by the chat platform's authorisation
+ * (it has no SMS step); every other log-in, Apple's always, by the SMS code.
  */
 function thirdPartyLogin(ctx: AppContext, ids: IdSequence, grants: PhoneGrants, type: ThirdPartyType, body: Fields): MemberSeed {
   const identity: Identity = { type, id: text(body, 'username'), openId: text(body, 'openId') }
@@ -83,16 +72,17 @@ function thirdPartyLogin(ctx: AppContext, ids: IdSequence, grants: PhoneGrants, 
   const known = findByIdentity(ctx, identity)
   if (known) return known
 
+  const byChatGrant = type === 'UNION_ID' && text(body, 'wxLoginType') === 'APPLET'
   const phoneNo = text(body, 'phoneNo')
-  if (phoneNo === '') throw new ApiError(type === 'UNION_ID' && text(body, 'wxLoginType') === 'APPLET' ? '请先授权手机号' : '请先绑定手机号')
+  if (phoneNo === '') throw new ApiError(byChatGrant ? '请先授权手机号' : '请先绑定手机号')
   if (!isMobile(phoneNo)) throw new ApiError('请输入正确的手机号码')
-  provePhone(grants, type, phoneNo, body)
-  const owner = findByPhone(ctx, phoneNo)
-  if (owner) {
-    bindIdentity(owner, identity)
-    return owner
+  if (byChatGrant) {
+    if (!grants.take(phoneNo)) throw new ApiError('请先授权手机号')
+  } else {
+    checkVerifyCode(text(body, 'verifyCode'))
   }
-  const member = createMember(ctx, ids, phoneNo, body)
+
+  const member = findByPhone(ctx, phoneNo) ?? createMember(ctx, ids, phoneNo, body)
   bindIdentity(member, identity)
   return member
 }

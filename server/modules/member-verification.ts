@@ -83,8 +83,7 @@ export interface ChatIdentity {
  */
 export function identityOfCode(code: string): ChatIdentity {
   if (code === '') throw new ApiError('微信登录凭证无效')
-  const named = DEMO_IDENTITY_CODE.exec(code)?.[1]
-  const unionId = named && !DEMO_PHONE_CODE.test(code) ? named : `union-${createHash('sha1').update(code).digest('hex').slice(0, 16)}`
+  const unionId = DEMO_IDENTITY_CODE.exec(code)?.[1] ?? `union-${createHash('sha1').update(code).digest('hex').slice(0, 16)}`
   const openId = unionId.startsWith('union-') ? `open-${unionId.slice('union-'.length)}` : `open-${unionId}`
   return { unionId, openId }
 }
