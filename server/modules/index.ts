@@ -1,9 +1,14 @@
 import type { Module } from '../core/context.ts'
 import { activityModule } from './activity.ts'
+import { addressModule } from './address.ts'
 import { commentModule } from './comment.ts'
 import { contentModule } from './content.ts'
 import { imagesModule } from './images.ts'
 import { memberModule } from './member.ts'
+import { memberCertificationModule } from './member-certification.ts'
+import { memberLoginModule } from './member-login.ts'
+import { memberProfileModule } from './member-profile.ts'
+import { memberTasksModule } from './member-tasks.ts'
 import { orderModule } from './order.ts'
 import { productModule } from './product.ts'
 import { saleModule } from './sale.ts'
@@ -11,14 +16,21 @@ import { uploadModule } from './upload.ts'
 
 /**
  * Every backend area, registered in this order. An area owns the endpoints of its
- * path prefixes: member (api/user, consumer/member, sms, api/weChat, certification),
- * content (notice, swiper, agreement), product (public/product, public/productCate,
- * consumer/product), sale (productSale, earnestRecord), order (consumer/order,
- * courier, afterSale), comment, activity (newUserSign, draw, invite, nfc); images
- * and upload are the image host and its uploads. A new area adds one line.
+ * path prefixes: member (api/user, consumer/member, sms, api/weChat, certification;
+ * one file each for the records, log-in, own changes, certification and merchant
+ * tasks), address (consumer/address), content (notice, swiper, agreement), product
+ * (public/product, public/productCate, consumer/product), sale (productSale,
+ * earnestRecord), order (consumer/order, courier, afterSale), comment, activity
+ * (newUserSign, draw, invite, nfc); images and upload are the image host and its
+ * uploads. A new area adds one line.
  */
 export const modules: Module[] = [
   memberModule,
+  memberLoginModule,
+  memberProfileModule,
+  memberCertificationModule,
+  memberTasksModule,
+  addressModule,
   uploadModule,
   imagesModule,
   productModule,

@@ -2,6 +2,7 @@ import { ApiError, ok } from '../core/envelope.ts'
 import type { IdSequence } from '../core/ids.ts'
 import { text, type Fields } from '../core/input.ts'
 import { centsOf, yuanOf } from '../core/money.ts'
+import { offsetTime } from '../core/records.ts'
 import { formatDateTime, hasPassed, minutesFrom } from '../core/time.ts'
 import type { AppContext, Module } from '../core/context.ts'
 import { sessionMember, type MemberSeed } from './member.ts'
@@ -45,10 +46,53 @@ export interface OrderRecord {
   deliveryName: string
   deliveryContactNo: string
   orderProductEntityList: OrderLine[]
+  /** seed only: minutes from the start (or reset) of the backend */
+  createOffsetMinutes?: number
+  paymentOffsetMinutes?: number
+  deliveryOffsetMinutes?: number
 }
 
 /** Minutes an unpaid order stays open. */
 export const ORDER_PAY_MINUTES = 30
+
+/** Seed orders give their times as offsets; an unpaid one closes 30 minutes after creation. */
+function placeOrderTimes(orders: OrderRecord[], now: number): void {
+  for (const o of orders) {
+    if (o.createOffsetMinutes === undefined) continue
+    o.createTime ||= offsetTime(o.createOffsetMinutes, now)
+    o.cancelTime ||= offsetTime(o.createOffsetMinutes + ORDER_PAY_MINUTES, now)
+    o.paymentTime ||= offsetTime(o.paymentOffsetMinutes, now)
+    o.deliveryTime ||= offsetTime(o.deliveryOffsetMinutes, now)
+  }
+}
+
+/** The buyer's counters of the My tab, each the orders in one status. */
+const BUYER_COUNTERS = {
+  waitingPayOrderTotal: 'WAITING_PAY',
+  waitingReceiptOrderTotal: 'WAITING_RECEIPT',
+  waitingCommentOrderTotal: 'WAITING_COMMENT',
+  afterSaleWaitingAuditOrderTotal: 'AFTER_SALES',
+} as const
+
+/** The merchant's counters of the My tab. */
+const MERCHANT_COUNTERS = {
+  waitingDeliveryOrderNum: 'WAITING_DELIVERY',
+  waitingSaleOrderNum: 'AFTER_SALES',
+} as const
+
+/** Paid orders that stay sold: counted as the merchant's trades. */
+const SOLD_STATUSES: readonly string[] = ['WAITING_DELIVERY', 'WAITING_RECEIPT', 'WAITING_COMMENT', 'TRANSACTION_COMPLETED']
+
+function countByStatus<K extends string>(orders: readonly OrderRecord[], counters: Record<K, string>): Record<K, number> {
+  const out = {} as Record<K, number>
+  for (const key of Object.keys(counters) as K[]) out[key] = orders.filter((o) => o.orderStatus === counters[key]).length
+  return out
+}
+
+/** How many trades a merchant has sold. */
+export function soldOrderCount(ctx: AppContext, merchantId: string): number {
+  return ctx.state.data.orders.filter((o) => o.merchantId === merchantId && SOLD_STATUSES.includes(o.orderStatus)).length
+}
 
 interface OrderSequences {
   ids: IdSequence
@@ -140,10 +184,12 @@ function chooseWinner(ctx: AppContext, seq: OrderSequences, seller: MemberSeed, 
   return createOrder(ctx, seq, p, record.userInfoId, record.bidAmount, '0', record.id)
 }
 
-/** Mall orders: created by buying now or by a seller picking a winning offer. */
+/** Mall orders: created by buying now or by a seller picking a winning offer; the My tab's counters. */
 export const orderModule: Module = {
   name: 'order',
   register(ctx) {
+    placeOrderTimes(ctx.state.data.orders, Date.now())
+    ctx.onReset(() => placeOrderTimes(ctx.state.data.orders, Date.now()))
     const seq: OrderSequences = {
       ids: ctx.sequence(60001, () => ctx.state.data.orders),
       numbers: ctx.sequence(1),
@@ -158,6 +204,26 @@ export const orderModule: Module = {
         const earnestRecordId = text(body, 'earnestRecordId')
         const order = earnestRecordId ? chooseWinner(ctx, seq, member, earnestRecordId) : buyNow(ctx, seq, member, body)
         return ok({ id: order.id, orderNo: order.orderNo })
+      },
+    })
+
+    ctx.route({
+      method: 'GET',
+      path: 'consumer/order/queryUserMallOrderNumStatistic',
+      auth: 'required',
+      handler: ({ session }) => {
+        const id = sessionMember(ctx, session.memberId).userInfoEntity.id
+        return ok(countByStatus(ctx.state.data.orders.filter((o) => o.userInfoId === id), BUYER_COUNTERS))
+      },
+    })
+
+    ctx.route({
+      method: 'GET',
+      path: 'consumer/order/queryMerchantMallOrderNumStatistic?',
+      auth: 'required',
+      handler: ({ session }) => {
+        const id = sessionMember(ctx, session.memberId).userInfoEntity.id
+        return ok(countByStatus(ctx.state.data.orders.filter((o) => o.merchantId === id), MERCHANT_COUNTERS))
       },
     })
   },

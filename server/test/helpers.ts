@@ -50,6 +50,24 @@ export async function login(app: FastifyInstance, phoneNo = DEMO_PHONE, password
   return r.json.data.access_token as string
 }
 
+/** Password log-ins of the seed members; 1002 has none and logs in by its chat identity. */
+const SEED_PASSWORDS: Record<string, [string, string]> = {
+  '1001': [DEMO_PHONE, DEMO_PASSWORD],
+  '1003': ['13800000003', 'Demo@1003'],
+  '1004': ['13800000004', 'Demo@1004'],
+}
+
+/** A token of a seed member. */
+export async function loginAs(app: FastifyInstance, memberId: '1001' | '1002' | '1003' | '1004'): Promise<string> {
+  const password = SEED_PASSWORDS[memberId]
+  if (password) return login(app, ...password)
+  const r = await call(app, 'POST', '/api/user/login', {
+    body: { username: 'union-demo-1002', openId: 'open-demo-1002', loginType: 'UNION_ID', wxLoginType: 'APP', photoUrl: '', nickName: '' },
+  })
+  if (r.json?.code !== 200) throw new Error(`log-in failed: ${r.body}`)
+  return r.json.data.access_token as string
+}
+
 export interface Part {
   name: string
   filename?: string

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PHONE, call, login, startApp } from './helpers.ts'
 
 let app: FastifyInstance
@@ -116,11 +116,11 @@ describe('chat-platform and Apple log-in', () => {
     expect(r.json.data.userEntity.id).toBe('1002')
   })
 
-  it('look-up tells known from unknown members', async () => {
+  it('look-up tells known from unknown members and gives nothing but the id', async () => {
     const known = await lookUp({ loginType: 'UNION_ID', unionId: 'union-demo-1001', openId: 'open-demo-1001', iosNo: '' })
-    expect(known.json.data.id).toBe('1001')
+    expect(known.json.data).toEqual({ id: '1001' })
     const apple = await lookUp({ loginType: 'IOS_NO', unionId: '', openId: 'apple-demo-1002', iosNo: 'apple-demo-1002' })
-    expect(apple.json.data.id).toBe('1002')
+    expect(apple.json.data).toEqual({ id: '1002' })
     const unknown = await lookUp({ loginType: 'UNION_ID', unionId: 'union-new', openId: 'open-new', iosNo: '' })
     expect(unknown.json).toEqual({ code: 200, msg: '操作成功', data: null })
   })
@@ -164,7 +164,9 @@ describe('chat-platform and Apple log-in', () => {
     expect((await thirdParty({ loginType: 'UNION_ID', username: 'union-demo-1001', openId: '' })).json.data.userEntity.id).toBe('1001')
   })
 
-  it('the mini program binds without an SMS code: its number comes from the chat platform', async () => {
+  it('the mini program binds without an SMS code the number that the chat platform authorised', async () => {
+    const granted = await call(app, 'GET', '/api/weChat/queryWechatPhoneNo?code=demo-phone-13600000001&encryptedDataEncode=x&ivEncode=y')
+    expect(JSON.parse(granted.json.data.phoneNumber).phone_info.phoneNumber).toBe('13600000001')
     const r = await thirdParty({ loginType: 'UNION_ID', wxLoginType: 'APPLET', username: 'union-mp', openId: 'open-mp', phoneNo: '13600000001' })
     expect(r.json.code).toBe(200)
     expect(r.json.data.userEntity.phoneNo).toBe('13600000001')
@@ -211,5 +213,116 @@ describe('queryAppVersion', () => {
     const r = await call(app, 'POST', '/__demo/app-version', { body })
     expect(r.status).toBe(400)
     expect((await version('ANDROID')).json.data.appVersion).toBe('1.2.1')
+  })
+})
+
+describe('what proves an identity and a phone number', () => {
+  const unionOf = (code: string) => call(app, 'GET', `/api/weChat/queryWxUnionId?code=${encodeURIComponent(code)}`)
+  const phoneOf = (code: string) => call(app, 'GET', `/api/weChat/queryWechatPhoneNo?code=${encodeURIComponent(code)}&encryptedDataEncode=e&ivEncode=i`)
+  const miniProgramLogin = (username: string, phoneNo: string, extra: Record<string, string> = {}) =>
+    call(app, 'POST', '/api/user/login', {
+      body: { loginType: 'UNION_ID', wxLoginType: 'APPLET', username, openId: `o-${username}`, phoneNo, ...extra },
+    })
+  const lookUp = (body: Record<string, string>) => call(app, 'POST', '/consumer/member/queryMemberInfoByNo', { body })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['a demo code names a seed identity', 'demo-union-demo-1002', { unionId: 'union-demo-1002', openId: 'open-demo-1002' }],
+    ['a demo code names a fresh identity', 'demo-union-fresh-7', { unionId: 'union-fresh-7', openId: 'open-fresh-7' }],
+  ])('queryWxUnionId: %s', async (_case, code, identity) => {
+    expect((await unionOf(code)).json.data).toEqual(identity)
+  })
+
+  it('queryWxUnionId gives any other code a stable identity of its own and refuses an empty code', async () => {
+    const first = (await unionOf('0a1B2c')).json.data
+    expect(first.unionId).toMatch(/^union-/)
+    expect((await unionOf('0a1B2c')).json.data).toEqual(first)
+    expect((await unionOf('0a1B2d')).json.data.unionId).not.toBe(first.unionId)
+    expect((await unionOf('')).json).toEqual({ code: 500, msg: '微信登录凭证无效' })
+    expect((await call(app, 'GET', '/api/weChat/queryWxUnionId')).json).toEqual({ code: 500, msg: '微信登录凭证无效' })
+  })
+
+  it.each(['', 'abc', 'demo-phone-', 'demo-phone-1380000000', 'demo-phone-12800000000', 'demo-13800000005'])(
+    'queryWechatPhoneNo refuses the code %j',
+    async (code) => {
+      expect((await phoneOf(code)).json).toEqual({ code: 500, msg: '手机号授权失败' })
+    },
+  )
+
+  it.each([
+    ['no number', '', undefined],
+    ['a number never authorised', '13600000002', undefined],
+    ['a number authorised for someone else', '13600000002', '13600000003'],
+  ])('the mini program binds nobody with %s', async (_case, phoneNo, granted) => {
+    if (granted) await phoneOf(`demo-phone-${granted}`)
+    expect((await miniProgramLogin('union-mp', phoneNo)).json).toEqual({ code: 500, msg: '请先授权手机号' })
+    expect((await lookUp({ loginType: 'UNION_ID', unionId: 'union-mp' })).json.data).toBeNull()
+  })
+
+  it('an authorised number binds one identity, once', async () => {
+    await phoneOf('demo-phone-13600000004')
+    expect((await miniProgramLogin('union-mp-a', '13600000004')).json.code).toBe(200)
+    expect((await miniProgramLogin('union-mp-b', '13600000004')).json).toEqual({ code: 500, msg: '请先授权手机号' })
+  })
+
+  it('an authorisation lapses after ten minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-06-01T08:00:00Z'))
+    await phoneOf('demo-phone-13600000005')
+    await phoneOf('demo-phone-13600000006')
+    vi.setSystemTime(new Date('2026-06-01T08:09:59Z'))
+    expect((await miniProgramLogin('union-mp-a', '13600000005')).json.code).toBe(200)
+    vi.setSystemTime(new Date('2026-06-01T08:10:00Z'))
+    expect((await miniProgramLogin('union-mp-b', '13600000006')).json).toEqual({ code: 500, msg: '请先授权手机号' })
+  })
+
+  it('an Apple identity always needs the SMS code, so a number alone takes over no member', async () => {
+    await phoneOf(`demo-phone-${DEMO_PHONE}`)
+    const takeover = await call(app, 'POST', '/api/user/login', {
+      body: { loginType: 'IOS_NO', wxLoginType: 'APPLET', username: 'apple-intruder', openId: '', phoneNo: DEMO_PHONE },
+    })
+    expect(takeover.json).toEqual({ code: 500, msg: '请输入验证码' })
+    expect((await lookUp({ loginType: 'IOS_NO', iosNo: 'apple-intruder', openId: 'apple-intruder' })).json.data).toBeNull()
+  })
+
+  it('a new member keeps the invitation it came through; a known member is not changed by one', async () => {
+    await phoneOf('demo-phone-13600000007')
+    const invite = { newInviteId: '601', inviteUserId: '1001', invitationId: '' }
+    const created = await miniProgramLogin('union-invited', '13600000007', invite)
+    expect(created.json.data.userEntity).toMatchObject(invite)
+    const own = await call(app, 'POST', '/consumer/member/queryMemberInfo', { token: created.json.data.access_token, body: {} })
+    expect(own.json.data.userInfoEntity).toMatchObject(invite)
+
+    const known = await miniProgramLogin('union-demo-1003', '', invite)
+    expect(known.json.data.userEntity.id).toBe('1003')
+    expect(known.json.data.userEntity).not.toHaveProperty('newInviteId')
+  })
+})
+
+describe('verifyCode', () => {
+  const send = (phoneNo: string) => call(app, 'GET', `/sms/verifyCode?phoneNo=${phoneNo}`)
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each(['', '1380000000', '138000000011', '12800000000', '23800000000', '1380000000a'])('refuses the number %j', async (phoneNo) => {
+    expect((await send(phoneNo)).json).toEqual({ code: 500, msg: '请输入正确的手机号码' })
+  })
+
+  it('sends to one number once a minute, to others at once, and forgets on reset', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-06-01T08:00:00Z'))
+    expect((await send('13800000005')).json.code).toBe(200)
+    expect((await send('13800000006')).json.code).toBe(200)
+    vi.setSystemTime(new Date('2026-06-01T08:00:59Z'))
+    expect((await send('13800000005')).json).toEqual({ code: 500, msg: '验证码发送过于频繁，请稍后再试' })
+    vi.setSystemTime(new Date('2026-06-01T08:01:00Z'))
+    expect((await send('13800000005')).json.code).toBe(200)
+    await call(app, 'POST', '/__demo/reset')
+    expect((await send('13800000005')).json.code).toBe(200)
   })
 })

@@ -131,9 +131,10 @@ describe('buy now', () => {
     orderModule.register(ctx)
     const card = fixtures.products.find((p) => p.id === '2004')!
     const before = Date.now()
+    const seeded = data.orders.length
     const reply = handlers.get('consumer/order/addMallOrder')!({ body: { productSaleId: '3004' }, session: { memberId: '1001' } })
-    expect(data.orders).toHaveLength(1)
-    const order = data.orders[0]
+    expect(data.orders).toHaveLength(seeded + 1)
+    const order = data.orders[seeded]
     expect(order).toMatchObject({
       orderNo: reply.data.orderNo,
       orderStatus: 'WAITING_PAY',

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fixtures } from '../fixtures/index.ts'
+import { call, loginAs, startApp } from './helpers.ts'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await startApp()
+})
+afterEach(async () => {
+  await app.close()
+})
+
+const PERSONAL = {
+  userType: 'PERSONAL',
+  userInfoId: '1003',
+  realName: '周牧野',
+  legalFrontIdCard: 'upload/front.png',
+  legalReverseIdCard: 'upload/back.png',
+  threeCertificate: '',
+  adminFrontIdCard: 'qwe',
+  adminReverseIdCard: 'qwe',
+}
+
+const submit = (token: string, body: Record<string, unknown>) =>
+  call(app, 'POST', '/consumer/user/certification/userCertification', { token, body })
+const recordOf = (token: string, userInfoId: string) =>
+  call(app, 'GET', `/consumer/user/certification/queryUserCertificationInfo?userInfoId=${userInfoId}`, { token })
+const realFlag = async (token: string) =>
+  (await call(app, 'POST', '/consumer/member/queryMemberInfo', { token, body: {} })).json.data.userInfoEntity.realFlag
+
+describe('userCertification', () => {
+  it.each([
+    ['a certified member', '1001', {}, '已完成实名认证'],
+    ['a member under review', '1002', {}, '实名认证审核中，请勿重复提交'],
+    ['another member', '1003', { userInfoId: '1001' }, '无权修改'],
+    ['no type', '1003', { userType: '' }, '请选择实名类型'],
+    ['a sole trader', '1003', { userType: 'INDIVIDUAL' }, '敬请期待'],
+    ['an enterprise', '1003', { userType: 'BUSINESS', threeCertificate: 'upload/licence.png' }, '敬请期待'],
+    ['no name', '1003', { realName: ' ' }, '请输入真实姓名'],
+    ['no front picture', '1003', { legalFrontIdCard: '' }, '请上法人身份证正面'],
+    ['no back picture', '1003', { legalReverseIdCard: '' }, '请上法人身份证反面'],
+  ] as const)('refuses %s and leaves the state as it was', async (_case, id, change, msg) => {
+    const token = await loginAs(app, id)
+    const before = await realFlag(token)
+    expect((await submit(token, { ...PERSONAL, userInfoId: id, ...change })).json).toEqual({ code: 500, msg })
+    expect(await realFlag(token)).toBe(before)
+  })
+
+  it('takes one personal submission, which then waits for review', async () => {
+    const token = await loginAs(app, '1003')
+    expect((await recordOf(token, '1003')).json.data).toBeNull()
+    expect((await submit(token, PERSONAL)).json.code).toBe(200)
+    expect(await realFlag(token)).toBe('APPROVING')
+    expect((await recordOf(token, '1003')).json.data).toMatchObject({ ...PERSONAL, createTime: expect.any(String) })
+    expect((await submit(token, PERSONAL)).json.msg).toBe('实名认证审核中，请勿重复提交')
+  })
+})
+
+describe('queryUserCertificationInfo', () => {
+  it("reads the member's own record only", async () => {
+    const token = await loginAs(app, '1001')
+    expect((await recordOf(token, '1001')).json.data).toMatchObject({ userInfoId: '1001', userType: 'PERSONAL', realName: '林晓川' })
+    expect((await recordOf(token, '1004')).json).toEqual({ code: 500, msg: '无权查看' })
+  })
+
+  it('holds a record for every seed member under review or certified, and none for the others', () => {
+    for (const { userInfoEntity: m } of fixtures.members) {
+      const record = fixtures.certifications.find((r) => r.userInfoId === m.id)
+      expect({ id: m.id, hasRecord: record !== undefined }).toEqual({ id: m.id, hasRecord: m.realFlag !== 'UN_CERTIFIED' })
+    }
+    expect(fixtures.members.filter((m) => m.userInfoEntity.realFlag === 'CERTIFIED').map((m) => m.userInfoEntity.id)).toEqual(['1001', '1004'])
+  })
+})
