@@ -9,11 +9,12 @@
  */
 import { reactive } from 'vue'
 import { onLoad } from '@dcloudio/uni-app'
+import { buildTarget } from './build-target'
 import { decodeParam, type QueryArrival } from './params'
 
-/** The arrival form of this build's target; the uni build writes the target's name in. */
+/** The arrival form of this build's target. */
 export function queryArrival(): QueryArrival {
-  return process.env.UNI_PLATFORM === 'h5' ? 'decoded' : 'encoded'
+  return buildTarget() === 'h5' ? 'decoded' : 'encoded'
 }
 
 /** Reads one decoded parameter text (undefined when missing) as its kind. */
