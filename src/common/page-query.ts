@@ -12,7 +12,13 @@ import { onLoad } from '@dcloudio/uni-app'
 import { buildTarget } from './build-target'
 import { decodeParam, type QueryArrival } from './params'
 
-/** The arrival form of this build's target. */
+/**
+ * The arrival form of this build's target. On H5, uni encodes a route's values
+ * once more when it navigates and decodes them before onLoad, so a page gets
+ * them as the sender meant them; its addresses carry them encoded twice, and an
+ * address typed by hand with values encoded only once arrives decoded twice.
+ * The app and the mini-program hand them over as written in the route.
+ */
 export function queryArrival(): QueryArrival {
   return buildTarget() === 'h5' ? 'decoded' : 'encoded'
 }

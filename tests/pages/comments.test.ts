@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import CommentList from '@/pages/product/comment-list.vue'
 import CommentReplayList from '@/pages/product/comment-replay-list.vue'
 import { formateParse, formateString } from '@/common/params'
@@ -91,14 +91,10 @@ describe('comment list', () => {
 describe('reply list', () => {
   const theComment = comment(4, 'UN_LIKE')
 
-  afterEach(() => {
-    vi.unstubAllEnvs()
-  })
-
-  async function openReplies(total = 25, dataInfo = formateString(theComment)) {
+  async function openReplies(total = 25, dataInfo = formateString(theComment), target?: 'h5' | 'app' | 'mp-weixin') {
     const rows = Array.from({ length: total }, (_, i) => ({ id: String(i + 1), replayUserName: `回复者${i + 1}`, replayUserPhoto: 'avatar/c1.png', createTime: '2026-06-01 11:00:00', replayContent: `回复${i + 1}` }))
     servePaged(REPLIES, rows)
-    const page = await mountPage(CommentReplayList, { route: 'pages/product/comment-replay-list', query: { dataInfo } })
+    const page = await mountPage(CommentReplayList, { route: 'pages/product/comment-replay-list', query: { dataInfo }, target })
     const w = page.wrapper
     const button = (label: string) => w.findAll('[data-kit="wd-button"]').find((b) => b.text() === label)!
     const textarea = () => w.find('[data-kit="wd-textarea"]')
@@ -132,18 +128,12 @@ describe('reply list', () => {
     expect(page.wrapper.find('[data-kit="wd-textarea"]').attributes('maxlength')).toBe('100')
   })
 
-  // H5 hands the parameter over already decoded; the app and the mini-program as it was written.
-  const arrivals = [
-    ['on H5', 'h5', (text: string) => decodeURIComponent(text)],
-    ['on the app', 'app', (text: string) => text],
-  ] as const
-  it.each(['100%满意，发货快', '满减%26返现'].flatMap((content) => arrivals.map(([where, target, arrive]) => [content, where, target, arrive] as const)))(
-    'a comment saying %j shows, lists its replies and is replied to %s',
-    async (content, _where, target, arrive) => {
-      vi.stubEnv('UNI_PLATFORM', target)
+  it.each(['100%满意，发货快', '满减%26返现'].flatMap((content) => (['h5', 'app', 'mp-weixin'] as const).map((target) => [content, target] as const)))(
+    'a comment saying %j shows, lists its replies and is replied to on %s',
+    async (content, target) => {
       useSessionStore().login({ id: '1001' })
       fake().on('POST', REPLY, { code: 200, msg: '回复成功' })
-      const { cards, open, write, submit } = await openReplies(3, arrive(formateString({ ...theComment, commentContent: content })))
+      const { cards, open, write, submit } = await openReplies(3, formateString({ ...theComment, commentContent: content }), target)
       expect(cards()[0].text()).toContain(content)
       expect(bodies(REPLIES)).toEqual([{ pageNum: 1, pageSize: 10, commentId: '7004' }])
       await open()

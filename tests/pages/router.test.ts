@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import Router from '@/pages/router/router.vue'
 import { qrTarget } from '@/app/qr-router'
 import { settings } from '@/app/settings'
@@ -34,21 +34,14 @@ describe('QR-code link targets', () => {
 })
 
 describe('QR-code router page', () => {
-  afterEach(() => {
-    vi.unstubAllEnvs()
-  })
-
-  /** Opens the router over the search page with `q` as the target hands it over. */
-  async function route(link: string, target: 'h5' | 'app') {
-    vi.stubEnv('UNI_PLATFORM', target)
+  /** Opens the router over the search page with the link in `q`, as the target hands it over. */
+  async function route(link: string, target: 'h5' | 'app' | 'mp-weixin') {
     fake().stack.push({ route: 'pages/tool/search', options: {} })
-    // H5 has already decoded the parameter once; the app passes it on as encoded.
-    const q = target === 'h5' ? link : encodeURIComponent(link)
-    await mountPage(Router, { route: 'pages/router/router', query: { q } })
+    await mountPage(Router, { route: 'pages/router/router', query: { q: encodeURIComponent(link) }, target })
     return fake().navigations.map((n) => [n.kind, n.url])
   }
 
-  it.each(LINKS.flatMap(([name, link, target]) => (['h5', 'app'] as const).map((on) => [name, on, link, target] as const)))(
+  it.each(LINKS.flatMap(([name, link, target]) => (['h5', 'app', 'mp-weixin'] as const).map((on) => [name, on, link, target] as const)))(
     '%s on %s: replaces itself by the target or goes back',
     async (_case, on, link, target) => {
       const navigations = await route(link, on)

@@ -47,9 +47,10 @@ describe('search page', () => {
     const page = await openSearch()
     await searchFor(page, 'A&B=1?')
     expect(opened()).toEqual(['/pages/tool/product-list?key=A%26B%3D1%3F'])
-    // The result list gets the parameter as the platform hands it over, still encoded or already decoded.
-    for (const key of [fake().stack.at(-1)!.options.key, 'A&B=1?']) {
-      await mountPage(ProductListPage, { query: { key } })
+    // The result list reads the word whole however the target hands the route's parameter over.
+    const written = opened()[0]!.split('key=')[1]
+    for (const target of ['h5', 'app', 'mp-weixin'] as const) {
+      await mountPage(ProductListPage, { route: 'pages/tool/product-list', query: { key: written }, target })
       expect(listRequests().at(-1)?.productName).toBe('A&B=1?')
     }
   })

@@ -34,8 +34,8 @@ function serveShop({ onSale = 12 } = {}) {
   })
 }
 
-async function openShop(query: Record<string, string> = { merchantId: '1003', likeRate: '98%' }) {
-  const page = await mountPage(UserDetails, { route: 'pages/user/user-details', query })
+async function openShop(query: Record<string, string> = { merchantId: '1003', likeRate: '98%' }, target?: 'h5' | 'app' | 'mp-weixin') {
+  const page = await mountPage(UserDetails, { route: 'pages/user/user-details', query, target })
   return { page, ...listScreen(page), part: (name: string) => page.wrapper.find(`[data-part="${name}"]`) }
 }
 
@@ -75,14 +75,17 @@ describe('seller page: the seller and the list', () => {
     expect(names()).toHaveLength(12)
   })
 
-  it.each([
-    ['without the parameter', '0%', {}],
-    ['with an empty one', '0%', { likeRate: '' }],
-    ['decoded by the platform', '75%', { likeRate: '75%' }],
-    ['still encoded', '98%', { likeRate: '98%25' }],
-  ])('the good-comment rate %s reads %j', async (_case, shown, rate) => {
+  type Target = 'h5' | 'app' | 'mp-weixin'
+  it.each<[string, string, Record<string, string>, Target | undefined]>([
+    ['without the parameter', '0%', {}, undefined],
+    ['with an empty one', '0%', { likeRate: '' }, undefined],
+    ...(['h5', 'app', 'mp-weixin'] as const).flatMap((target): [string, string, Record<string, string>, Target][] => [
+      [`written encoded, on ${target}`, '75%', { likeRate: '75%25' }, target],
+      [`written as it is, on ${target}`, '98%', { likeRate: '98%' }, target],
+    ]),
+  ])('the good-comment rate %s reads %j', async (_case, shown, rate, target) => {
     serveShop()
-    const { part } = await openShop({ merchantId: '1003', ...rate })
+    const { part } = await openShop({ merchantId: '1003', ...rate }, target)
     expect(part('like-rate').text()).toBe(shown)
   })
 
