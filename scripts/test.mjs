@@ -5,12 +5,11 @@
 // step that runs no tests counts as one failure).
 import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { e2eEnv } from './lib/e2e-env.mjs'
 import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const reports = `${root}test-results`
-const E2E_API_PORT = process.env.E2E_API_PORT ?? '18787'
-const E2E_WEB_PORT = process.env.E2E_WEB_PORT ?? '18081'
 
 let passed = 0
 let failed = 0
@@ -68,15 +67,10 @@ async function main() {
   await checkStep('lint', 'npx', ['eslint', '.'])
   await testStep('unit, page and server tests', [])
 
-  const e2eEnv = {
-    VITE_API_BASE_URL: `http://127.0.0.1:${E2E_API_PORT}/`,
-    VITE_IMG_HOST: `http://127.0.0.1:${E2E_API_PORT}/img/`,
-    E2E_API_PORT,
-    E2E_WEB_PORT,
-  }
-  const h5Built = await step('build H5', 'npx', ['uni', 'build'], e2eEnv)
+  const env = e2eEnv()
+  const h5Built = await step('build H5', 'npx', ['uni', 'build'], env)
   if (!h5Built) failed += 1
-  if (h5Built && browserReady) await testStep('end-to-end tests', ['--config', 'vitest.e2e.config.ts'], e2eEnv)
+  if (h5Built && browserReady) await testStep('end-to-end tests', ['--config', 'vitest.e2e.config.ts'], env)
   else {
     failures.push('end-to-end tests (not run)')
     failed += 1

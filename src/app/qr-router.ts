@@ -6,19 +6,19 @@ const TARGETS: Record<string, string> = {
 }
 
 /**
- * The link's query is split into key=value pieces; each "type" piece with a known
- * value makes the target the link with its prefix replaced by that page's route
- * (a later "type" wins). Undefined when no known type is present.
+ * Only a link made of the prefix, a "?" and a query is ours; anything else
+ * (another host, a route of the client, the prefix inside a parameter) opens
+ * nothing. The query's "type" pieces pick the page (a later known one wins), and
+ * the target is that page's route with the link's query, which the page reads
+ * itself. Undefined when the link is not ours or names no known type.
  */
 export function qrTarget(link: string, prefix: string): string | undefined {
-  const at = link.indexOf('?')
-  const query = at < 0 ? link : link.slice(at + 1)
-  let target: string | undefined
+  if (!prefix || !link.startsWith(`${prefix}?`)) return undefined
+  const query = link.slice(prefix.length + 1)
+  let route: string | undefined
   for (const piece of query.split('&')) {
     const [key, value] = piece.split('=')
-    if (key !== 'type') continue
-    const route = Object.prototype.hasOwnProperty.call(TARGETS, value) ? TARGETS[value] : undefined
-    if (route) target = link.replace(prefix, route)
+    if (key === 'type' && Object.prototype.hasOwnProperty.call(TARGETS, value)) route = TARGETS[value]
   }
-  return target
+  return route && `${route}?${query}`
 }

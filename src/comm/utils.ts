@@ -67,11 +67,9 @@ export function compare(first: string, second: string): 'after' | 'before' | 'eq
   return a > b ? 'after' : 'before'
 }
 
-/** Two-decimal amount; unlike the page helper, the number 0 also gives "0.00". */
-export function formatAmount(value: number | string): string {
-  return formatAmountText(value)
-}
+/** Two-decimal amount, the number 0 included ("0.00"); screens show amounts with the page's `formatAmount`. */
+export { formatAmountText }
 
-const util = { queryParams, translateOrderStatus, translateSalesOrderStatus, durationTime, getTime, compare, formatAmount }
+const util = { queryParams, translateOrderStatus, translateSalesOrderStatus, durationTime, getTime, compare, formatAmountText }
 export type Util = typeof util
 export default util

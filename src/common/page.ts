@@ -18,10 +18,13 @@ import { share } from './share'
 
 export const imgHost = settings.imgHost
 
-/** The number 0 itself shows as 0; everything else with two decimals. */
-export function formatAmount(value: number | string): string | number {
+/** Two decimals, except that the number 0 itself stays 0 (a text "0" still gives "0.00"). */
+export function formatAmountKeepingZero(value: number | string): string | number {
   return value === 0 ? 0 : formatAmountText(value)
 }
+
+/** The amount format that screens show amounts with. */
+export const formatAmount = formatAmountKeepingZero
 
 export function usePage() {
   const session = useSessionStore()

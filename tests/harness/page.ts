@@ -7,6 +7,7 @@
  */
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
+import { vi } from 'vitest'
 import type { Component, ComponentInternalInstance } from 'vue'
 import { fake } from './setup'
 import { registeredHooks } from './uni-app-shim'
@@ -14,13 +15,36 @@ import { registeredHooks } from './uni-app-shim'
 export interface MountPageOptions {
   /** Route of the page without leading "/", put on top of the fake navigation stack. */
   route?: string
-  /** Page parameters handed to onLoad. */
+  /** Page parameters handed to onLoad; with `target`, as written in the route. */
   query?: Record<string, string>
+  /**
+   * Hands `query` over the way this target does after a navigation inside the
+   * client (the build target is set for the test): H5 decodes each value once
+   * before onLoad, the app and the mini-program hand them over as written.
+   * Without it, onLoad gets `query` as it is.
+   */
+  target?: Target
   props?: Record<string, unknown>
   /** Stand-ins for child components or kit controls, by name. */
   stubs?: Record<string, any>
   /** Run load, show and ready right after mounting (default true). */
   open?: boolean
+}
+
+type Target = 'h5' | 'app' | 'mp-weixin'
+
+/** uni's own decoding of a value on H5: text that is not valid encoding stays as it is. */
+function uniDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+function handedOver(target: Target, written: Record<string, string>): Record<string, string> {
+  if (target !== 'h5') return written
+  return Object.fromEntries(Object.entries(written).map(([key, value]) => [key, uniDecode(value)]))
 }
 
 function belongsTo(instance: ComponentInternalInstance | null, root: ComponentInternalInstance): boolean {
@@ -48,7 +72,11 @@ export interface PageHarness {
 
 export async function mountPage(component: Component, options: MountPageOptions = {}): Promise<PageHarness> {
   const platform = fake()
-  if (options.route) platform.stack.push({ route: options.route, options: options.query ?? {} })
+  const { target } = options
+  if (target) vi.stubEnv('UNI_PLATFORM', target)
+  const written = options.query ?? {}
+  const loadQuery = target ? handedOver(target, written) : written
+  if (options.route) platform.stack.push({ route: options.route, options: loadQuery })
   const pinia = getActivePinia()
   const wrapper = mount(component, {
     props: options.props,
@@ -71,7 +99,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
   const harness: PageHarness = {
     wrapper,
     fire,
-    load: (query = options.query ?? {}) => fire('onLoad', query),
+    load: (query = loadQuery) => fire('onLoad', query),
     show: () => fire('onShow'),
     ready: () => fire('onReady'),
     hide: () => fire('onHide'),

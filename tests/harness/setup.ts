@@ -1,6 +1,6 @@
 import { config } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { onSessionExpired } from '@/comm/api'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { setPlatform } from '@/platform'
@@ -36,4 +36,5 @@ beforeEach(() => {
 
 afterEach(() => {
   onSessionExpired(undefined)
+  vi.unstubAllEnvs()
 })

@@ -3,6 +3,7 @@ import CommentList from '@/pages/product/comment-list.vue'
 import CommentReplayList from '@/pages/product/comment-replay-list.vue'
 import { formateParse, formateString } from '@/common/params'
 import { useSessionStore } from '@/store'
+import { isShown, sentTo as bodies, servePaged } from '../harness/lists'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'
 
@@ -22,56 +23,50 @@ const comment = (i: number, commentType = i % 3 ? 'LIKE' : 'UN_LIKE') => ({
   replayCount: i,
 })
 
-/** A backend of `total` rows made by `make`, paged as asked. */
-function paged(path: string, total: number, make: (i: number) => object) {
-  const all = Array.from({ length: total }, (_, i) => make(i + 1))
-  fake().on('POST', path, (req) => {
-    const { pageNum, pageSize } = req.data as { pageNum: number; pageSize: number }
-    return { code: 200, rows: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: all.length }
-  })
-  return all
-}
-
-const bodies = (path: string) => fake().requests.filter((r) => r.path === path).map((r) => r.data as Record<string, unknown>)
-
 describe('comment list', () => {
   async function openList(total = 12) {
-    paged(LIST, total, (i) => comment(i))
+    servePaged(LIST, Array.from({ length: total }, (_, i) => comment(i + 1)))
     const page = await mountPage(CommentList, { route: 'pages/product/comment-list', query: { id: '1003' } })
     const tab = async (i: number) => {
       await page.wrapper.find(`[data-tab-value="${i}"]`).trigger('click')
+      await page.settle()
     }
-    return { page, vm: page.wrapper.vm as any, tab }
+    const cards = () => page.wrapper.findAll('.comment')
+    const activeTab = () => page.wrapper.find('.picture-tabs__item--active').text()
+    const overlay = () => page.wrapper.findComponent({ name: 'LoadingAnimation' }).exists()
+    return { page, tab, cards, activeTab, overlay }
   }
 
   it('first lists every comment of the seller under the highlighted 好评 tab', async () => {
-    const { page, vm } = await openList()
+    const { page, cards, activeTab, overlay } = await openList()
     expect(bodies(LIST)).toEqual([{ pageNum: 1, pageSize: 10, subjectId: '1003', commentType: '' }])
     const images = page.wrapper.findAll('.picture-tabs__bg').map((img) => img.attributes('src'))
     expect(images[0]).toMatch(/left-bg-fill\.png$/)
     expect(images[1]).toMatch(/right-bg\.png$/)
-    expect(page.wrapper.findAll('.comment')).toHaveLength(10)
-    const first = page.wrapper.findAll('.comment')[0]
+    expect(activeTab()).toBe('好评')
+    expect(cards()).toHaveLength(10)
+    const first = cards()[0]
     expect(first.text()).toContain('回复1个')
     expect(first.find('[data-kit="wd-icon"][name="thumb-up"]').exists()).toBe(true)
     expect(first.find('.comment__picture').exists()).toBe(true)
-    expect(page.wrapper.findAll('.comment')[1].find('.comment__picture').exists()).toBe(false)
-    expect(page.wrapper.findAll('.comment')[2].find('[name="thumb-down"]').exists()).toBe(true)
+    expect(cards()[1].find('.comment__picture').exists()).toBe(false)
+    expect(cards()[2].find('[name="thumb-down"]').exists()).toBe(true)
+    expect(overlay()).toBe(true)
     await page.advance(800)
-    expect(vm.isLoading).toBe(false)
+    expect(overlay()).toBe(false)
   })
 
   it.each([
-    [0, 'LIKE'],
-    [1, 'UN_LIKE'],
-  ])('tab %i starts again from page 1 with commentType %s', async (index, commentType) => {
-    const { page, vm, tab } = await openList()
+    [0, 'LIKE', '好评'],
+    [1, 'UN_LIKE', '差评'],
+  ])('tab %i starts again from page 1 with commentType %s', async (index, commentType, title) => {
+    const { page, tab, cards, activeTab } = await openList()
     await page.reachBottom()
-    expect(vm.dataList).toHaveLength(12)
+    expect(cards()).toHaveLength(12)
     await tab(index)
     expect(bodies(LIST).at(-1)).toEqual({ pageNum: 1, pageSize: 10, subjectId: '1003', commentType })
-    expect(vm.current).toBe(index)
-    expect(vm.dataList).toHaveLength(10)
+    expect(activeTab()).toBe(title)
+    expect(cards()).toHaveLength(10)
     await tab(index)
     expect(bodies(LIST)).toHaveLength(4)
   })
@@ -97,68 +92,98 @@ describe('comment list', () => {
 describe('reply list', () => {
   const theComment = comment(4, 'UN_LIKE')
 
-  async function openReplies(total = 25) {
-    const rows = paged(REPLIES, total, (i) => ({ id: String(i), replayUserName: `回复者${i}`, replayUserPhoto: 'avatar/c1.png', createTime: '2026-06-01 11:00:00', replayContent: `回复${i}` }))
-    const page = await mountPage(CommentReplayList, { route: 'pages/product/comment-replay-list', query: { dataInfo: formateString(theComment) } })
-    const vm = page.wrapper.vm as any
-    const write = async (text: string) => {
-      page.wrapper.findComponent({ name: 'wd-textarea-stub' }).vm.$emit('update:modelValue', text)
-      await page.settle()
+  async function openReplies(total = 25, dataInfo = formateString(theComment), target?: 'h5' | 'app' | 'mp-weixin') {
+    const rows = Array.from({ length: total }, (_, i) => ({ id: String(i + 1), replayUserName: `回复者${i + 1}`, replayUserPhoto: 'avatar/c1.png', createTime: '2026-06-01 11:00:00', replayContent: `回复${i + 1}` }))
+    servePaged(REPLIES, rows)
+    const page = await mountPage(CommentReplayList, { route: 'pages/product/comment-replay-list', query: { dataInfo }, target })
+    const w = page.wrapper
+    const button = (label: string) => w.findAll('[data-kit="wd-button"]').find((b) => b.text() === label)!
+    const textarea = () => w.find('[data-kit="wd-textarea"]')
+    return {
+      page,
+      rows,
+      cards: () => w.findAll('.comment'),
+      open: async () => {
+        await button('回复').trigger('click')
+        await page.settle()
+      },
+      write: async (text: string) => {
+        w.findComponent({ name: 'wd-textarea-stub' }).vm.$emit('update:modelValue', text)
+        await page.settle()
+      },
+      submit: async () => {
+        await button('提交').trigger('click')
+        await page.settle()
+      },
+      popupOpen: () => isShown(w.find('[data-kit="wd-popup"]')),
+      typed: () => textarea().attributes('modelvalue') ?? textarea().attributes('model-value'),
     }
-    const submit = () => page.wrapper.findAll('[data-kit="wd-button"]').find((b) => b.text() === '提交')!.trigger('click')
-    return { page, vm, rows, write, submit }
   }
 
   it('shows the comment and the first page of its replies', async () => {
-    const { page } = await openReplies()
+    const { page, cards } = await openReplies()
     expect(bodies(REPLIES)).toEqual([{ pageNum: 1, pageSize: 10, commentId: '7004' }])
-    const cards = page.wrapper.findAll('.comment')
-    expect(cards[0].text()).toContain('评论内容&4?')
-    expect(cards[0].text()).not.toContain('回复4个')
-    expect(cards).toHaveLength(11)
+    expect(cards()[0].text()).toContain('评论内容&4?')
+    expect(cards()[0].text()).not.toContain('回复4个')
+    expect(cards()).toHaveLength(11)
     expect(page.wrapper.find('[data-kit="wd-textarea"]').attributes('maxlength')).toBe('100')
   })
 
+  it.each(['100%满意，发货快', '满减%26返现'].flatMap((content) => (['h5', 'app', 'mp-weixin'] as const).map((target) => [content, target] as const)))(
+    'a comment saying %j shows, lists its replies and is replied to on %s',
+    async (content, target) => {
+      useSessionStore().login({ id: '1001' })
+      fake().on('POST', REPLY, { code: 200, msg: '回复成功' })
+      const { cards, open, write, submit } = await openReplies(3, formateString({ ...theComment, commentContent: content }), target)
+      expect(cards()[0].text()).toContain(content)
+      expect(bodies(REPLIES)).toEqual([{ pageNum: 1, pageSize: 10, commentId: '7004' }])
+      await open()
+      await write('谢谢')
+      await submit()
+      expect(bodies(REPLY)).toEqual([{ commentId: '7004', replayContent: '谢谢', replayUserId: '1001', repliedUserId: '1002' }])
+    },
+  )
+
   it('asks for a text before sending anything', async () => {
-    const { vm, submit } = await openReplies()
-    vm.detailsShow = true
+    const { open, submit, popupOpen } = await openReplies()
+    await open()
+    expect(popupOpen()).toBe(true)
     await submit()
     expect(fake().lastToast()).toBe('请输入回复内容')
     expect(bodies(REPLY)).toHaveLength(0)
-    expect(vm.detailsShow).toBe(true)
+    expect(popupOpen()).toBe(true)
   })
 
   it('sends a reply (blanks too) and reloads the replies from page 1 so it shows first', async () => {
     useSessionStore().login({ id: '1001' })
-    const { page, vm, rows, write, submit } = await openReplies()
+    const { page, rows, cards, open, write, submit, popupOpen, typed } = await openReplies()
     await page.reachBottom()
     await page.reachBottom()
-    expect(vm.dataList).toHaveLength(25)
+    expect(cards()).toHaveLength(26)
     fake().on('POST', REPLY, () => {
       rows.unshift({ id: '99', replayUserName: '林晓川', replayUserPhoto: 'avatar/u1.png', createTime: '2026-06-01 12:00:00', replayContent: '   ' })
       return { code: 200, msg: '回复成功' }
     })
-    vm.detailsShow = true
+    await open()
     await write('   ')
     await submit()
-    await page.settle()
     expect(bodies(REPLY)).toEqual([{ commentId: '7004', replayContent: '   ', replayUserId: '1001', repliedUserId: '1002' }])
     expect(fake().lastToast()).toBe('回复成功')
-    expect(vm.detailsShow).toBe(false)
+    expect(popupOpen()).toBe(false)
     expect(bodies(REPLIES).at(-1)).toEqual({ pageNum: 1, pageSize: 10, commentId: '7004' })
-    expect(vm.dataList).toHaveLength(10)
-    expect(vm.dataList[0].id).toBe('99')
-    expect(vm.replayContent).toBe('   ')
+    expect(cards()).toHaveLength(11)
+    expect(cards()[1].text()).toContain('林晓川')
+    expect(typed()).toBe('   ')
   })
 
   it('keeps the pop-up open with its text when the backend refuses', async () => {
     fake().on('POST', REPLY, { code: 401, msg: '未登录' })
-    const { vm, write, submit } = await openReplies()
-    vm.detailsShow = true
+    const { open, write, submit, popupOpen, typed } = await openReplies()
+    await open()
     await write('谢谢')
     await submit()
-    expect(vm.detailsShow).toBe(true)
-    expect(vm.replayContent).toBe('谢谢')
+    expect(popupOpen()).toBe(true)
+    expect(typed()).toBe('谢谢')
     expect(bodies(REPLIES)).toHaveLength(1)
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import Home from '@/pages/home/Home.vue'
 import LoadingAnimation from '@/app/LoadingAnimation.vue'
+import { sentTo, servePaged } from '../harness/lists'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'
 
@@ -33,18 +34,6 @@ function products(total: number) {
   }))
 }
 
-/** Answers the feed from `total` products by page, and records every feed request. */
-function serveFeed(total = 23) {
-  const all = products(total)
-  const bodies: Record<string, unknown>[] = []
-  fake().on('POST', FEED, (req) => {
-    const body = req.data as { pageNum: number; pageSize: number }
-    bodies.push(body as Record<string, unknown>)
-    const start = (body.pageNum - 1) * body.pageSize
-    return { code: 200, msg: '查询成功', rows: all.slice(start, start + body.pageSize), total }
-  })
-  return bodies
-}
 
 function serveNotices(titles: string[]) {
   let calls = 0
@@ -71,7 +60,7 @@ function serveSwipers(rows = SLIDES) {
 }
 
 async function openHome(opts: { total?: number; notices?: string[] } = {}) {
-  const bodies = serveFeed(opts.total)
+  servePaged(FEED, products(opts.total ?? 23))
   const noticeCalls = serveNotices(opts.notices ?? ['平台公告：春节发货安排', '新卡上架提醒'])
   const swiperCalls = serveSwipers()
   const page = await mountPage(Home, { stubs: { 'wd-swiper': SwiperStub } })
@@ -79,8 +68,10 @@ async function openHome(opts: { total?: number; notices?: string[] } = {}) {
   return {
     page,
     w,
-    vm: w.vm as any,
-    bodies,
+    /** The feed requests sent so far. */
+    get bodies() {
+      return sentTo(FEED)
+    },
     noticeCalls,
     swiperCalls,
     cards: () => w.findAll('.product-card').length,
@@ -90,6 +81,7 @@ async function openHome(opts: { total?: number; notices?: string[] } = {}) {
       w.findComponent({ name: 'TabScroll' }).vm.$emit('bottom')
       await page.settle()
     },
+    activeSort: () => w.findAll('[data-sort]').filter((el) => el.classes().includes('home__sort--active')).map((el) => el.attributes('data-sort')),
     navigated: () => fake().navigations.map((n) => n.url),
   }
 }
@@ -144,7 +136,7 @@ describe('Home feed', () => {
     fake().platform.events.emit('indexhome', true)
     await home.page.settle()
     expect(home.bodies.at(-1)).toEqual({ pageSize: 10, pageNum: 1, transactionFlag: 1, sortType: 'HOTTEST_BID' })
-    expect(home.vm.current).toBe('HOTTEST_BID')
+    expect(home.activeSort()).toEqual(['HOTTEST_BID'])
     expect(home.cards()).toBe(10)
     expect(home.noticeCalls()).toBe(2)
     expect(home.swiperCalls()).toBe(1)
@@ -180,7 +172,6 @@ describe('Home feed', () => {
     const home = await openHome()
     home.w.findAllComponents({ name: 'ProductCard' })[2].vm.$emit('end', 2)
     await home.page.settle()
-    expect(home.vm.dataList[2].transactionFlag).toBe('2')
     expect(home.w.findAll('.product-card')[2].find('[data-part="time"]').text()).toBe('已结束')
   })
 
@@ -194,7 +185,7 @@ describe('Home feed', () => {
 describe('Home head', () => {
   it('shows notice titles in the bar; "查看更多" emits goMessage', async () => {
     const home = await openHome({ notices: ['公告一', '公告二'] })
-    expect(home.vm.list).toEqual(['公告一', '公告二'])
+    expect(home.w.find('[data-part="notice"] [data-kit="wd-notice-bar"]').attributes('text')).toBe('公告一,公告二')
     await home.w.find('[data-part="notice-more"]').trigger('click')
     expect(fake().emitted).toEqual([{ event: 'goMessage', payload: true }])
   })
@@ -208,7 +199,7 @@ describe('Home head', () => {
     const home = await openHome()
     const req = fake().requests.find((r) => r.path === SWIPERS)!
     expect(req.data).toEqual({ pageNum: 1, pageSize: 100, location: 'HOME' })
-    expect(home.vm.swipeList[0].url).toMatch(/^https?:\/\/.+\/banner\/a\.png$/)
+    expect(home.w.find('[data-slide="0"] image').attributes('src')).toMatch(/^https?:\/\/.+\/banner\/a\.png$/)
     expect(home.w.find('[data-slide="0"]').text()).toContain('新春限定')
   })
 

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import Market from '@/components/Market.vue'
 import TabScroll from '@/components/TabScroll.vue'
-import type { ProductSummary } from '@/common/product-card'
 import { productRow } from '../harness/fixtures'
+import { categoryRequests as cateRequests, listRequests, listScreen, serveCategories, serveProducts, tabbFlags, PRODUCT_LIST as LIST, CATEGORIES as CATES } from '../harness/lists'
 import { fake } from '../harness/setup'
-import { mountPage, type PageHarness } from '../harness/page'
-
-const LIST = 'public/product/queryTradeMarketProductList'
-const CATES = 'public/productCate/queryProductCateList'
+import { mountPage } from '../harness/page'
 
 const product = productRow
 
@@ -25,56 +22,22 @@ const secondCates: Record<string, { id: string; cateName: string }[]> = {
 
 /** A backend with 25 products on sale and 1 sold, paged like the real one, and two series of categories. */
 function serveMarket() {
-  fake().on('POST', LIST, (req) => {
-    const body = req.data as { pageNum: number; pageSize: number; transactionFlag: number }
-    const all = body.transactionFlag === 0 ? sold : onSale
-    return { code: 200, rows: all.slice((body.pageNum - 1) * body.pageSize, body.pageNum * body.pageSize), total: all.length }
-  })
-  fake().on('POST', CATES, (req) => {
-    const parent = String((req.data as { parentCateId: number | string }).parentCateId)
-    return { code: 200, rows: parent === '0' ? topCates : secondCates[parent] ?? [], total: 0 }
-  })
-}
-
-const listRequests = () => fake().requests.filter((r) => r.path === LIST).map((r) => r.data as Record<string, unknown>)
-const cateRequests = () => fake().requests.filter((r) => r.path === CATES).map((r) => r.data as Record<string, unknown>)
-const tabbFlags = () => fake().emitted.filter((e) => e.event === 'tabbFlag').map((e) => e.payload)
-
-/** Handles on the list screen's controls, shared by the Market tab and the result list. */
-function controls(page: PageHarness) {
-  const w = page.wrapper
-  const popup = (name: string) => w.findAllComponents({ name: 'wd-popup-stub' }).find((c) => c.attributes('data-popup') === name)!
-  const click = async (selector: string) => {
-    await w.find(selector).trigger('click')
-    await page.settle()
-  }
-  const type = async (field: string, value: string) => {
-    w.findAllComponents({ name: 'wd-input-stub' }).find((c) => c.attributes('data-field') === field)!.vm.$emit('update:modelValue', value)
-    await page.settle()
-  }
-  return {
-    filter: (w.vm as any).filter,
-    popup,
-    isOpen: (name: string) => popup(name).vm.$attrs['model-value'] === true,
-    click,
-    type,
-    names: () => w.findAll('[data-product]').map((cell) => cell.find('.product-card__name').text()),
-    activeTabs: () => w.findAll('[data-tab-value]').filter((t) => t.classes().some((c) => c.endsWith('--active'))).map((t) => t.attributes('data-tab-value')),
-    footer: () => w.find('[data-kit="wd-loadmore"]'),
-    openFilter: () => click('[data-action="filter"]'),
-    submit: () => click('[data-action="submit"]'),
-    reset: () => click('[data-action="reset"]'),
-  }
+  serveProducts(onSale, sold)
+  serveCategories(topCates, secondCates)
 }
 
 async function openMarket() {
   const page = await mountPage(Market)
-  const c = controls(page)
-  const bottom = async () => {
-    page.wrapper.findComponent(TabScroll).vm.$emit('bottom')
-    await page.settle()
+  const c = listScreen(page)
+  const bottom = () => c.emitFrom(page.wrapper.findComponent(TabScroll), 'bottom')
+  return {
+    page,
+    ...c,
+    bottom,
+    openFilter: () => c.click('[data-action="filter"]'),
+    submit: () => c.click('[data-action="submit"]'),
+    reset: () => c.click('[data-action="reset"]'),
   }
-  return { page, ...c, bottom }
 }
 
 describe('Market tab: list and paging', () => {
@@ -143,10 +106,9 @@ describe('Market tab: list and paging', () => {
 
   it('a card whose count-down ends switches its record to ended', async () => {
     serveMarket()
-    const { page, filter } = await openMarket()
-    page.wrapper.findAllComponents({ name: 'ProductCard' })[2].vm.$emit('end', 2)
-    await page.settle()
-    expect(filter.dataList.map((r: ProductSummary) => r.transactionFlag).slice(0, 4)).toEqual(['1', '1', '2', '1'])
+    const { page, times, emitFrom } = await openMarket()
+    await emitFrom(page.wrapper.findAllComponents({ name: 'ProductCard' })[2], 'end', 2)
+    expect(times().slice(0, 4).map((t) => t.includes('已结束'))).toEqual([false, false, true, false])
   })
 })
 
@@ -186,12 +148,11 @@ describe('Market tab: tabs and sort restart at page 1', () => {
 
   it('searching sends the typed name from page 1, by the icon and by confirming the field', async () => {
     serveMarket()
-    const { page, click, type } = await openMarket()
+    const { click, type, confirm } = await openMarket()
     await type('productName', '飞龙')
     await click('[data-action="search"]')
     expect(listRequests().at(-1)).toMatchObject({ pageNum: 1, productName: '飞龙' })
-    page.wrapper.findAllComponents({ name: 'wd-input-stub' }).find((c) => c.attributes('data-field') === 'productName')!.vm.$emit('confirm')
-    await page.settle()
+    await confirm('productName')
     expect(listRequests()).toHaveLength(3)
   })
 })
@@ -254,7 +215,7 @@ describe('Market tab: filter', () => {
 
   it('"重置" empties the filter fields without reloading; the list keeps its last result until "开始筛选"', async () => {
     serveMarket()
-    const { page, click, type, submit, reset, openFilter, names, filter } = await openMarket()
+    const { page, click, type, submit, reset, openFilter, names } = await openMarket()
     await type('productName', '卡片')
     await openFilter()
     await type('minAmount', '1')
@@ -271,7 +232,8 @@ describe('Market tab: filter', () => {
     expect(names()).toEqual(shown)
     expect(page.wrapper.find('[data-part="cate-content"]').text()).toBe('')
     expect(page.wrapper.findAll('.product-filter__chip--active')).toHaveLength(0)
-    expect(filter.categoryName).toBe('幻灵集换卡')
+    // The second-level pop-up keeps the last first-level name as its title.
+    expect(page.wrapper.find('[data-popup="second"] .product-filter__title--left').text()).toBe('幻灵集换卡')
 
     await submit()
     expect(listRequests().at(-1)).toMatchObject({
@@ -287,11 +249,10 @@ describe('Market tab: filter', () => {
 
   it('hides the tab bar while the filter pop-up is open and shows it again however it closes', async () => {
     serveMarket()
-    const { page, openFilter, popup, isOpen, submit, type, click } = await openMarket()
+    const { openFilter, dismiss, isOpen, submit, type, click } = await openMarket()
     await openFilter()
     expect(tabbFlags()).toEqual([false])
-    popup('filter').vm.$emit('close')
-    await page.settle()
+    await dismiss('filter')
     expect(isOpen('filter')).toBe(false)
     expect(tabbFlags()).toEqual([false, true])
 

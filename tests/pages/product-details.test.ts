@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ProductDetails from '@/pages/product/product-details.vue'
 import { formatBackendTime } from '@/comm/time'
+import { imgHost } from '@/common/page'
 import { useSessionStore } from '@/store'
+import { isShown } from '../harness/lists'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'
 import { passSeconds } from '../harness/clock'
@@ -53,15 +55,30 @@ async function open(options: Options = {}) {
   fake().on('GET', RULES, { code: 200, rows: [{ maxBidAmount: 100, minBidAmount: 0, stockAmount: 5 }, { maxBidAmount: 500, minBidAmount: 100, stockAmount: 10.5 }], total: 2 })
   answerRecords()
   const page = await mountPage(ProductDetails, { route: 'pages/product/product-details', query: { id: '2003' } })
-  const vm = page.wrapper.vm as any
-  const button = (label: string) => page.wrapper.findAll('[data-kit="wd-button"]').find((b) => b.text() === label)!
-  const bottom = () => page.wrapper.find('.bar [data-kit="wd-button"]')
+  const w = page.wrapper
+  const button = (label: string) => w.findAll('[data-kit="wd-button"]').find((b) => b.text() === label)!
+  const bottom = () => w.find('.bar [data-kit="wd-button"]')
+  const bidField = () => w.find('.bid__body [data-kit="wd-input"]')
   const type = async (text: string) => {
-    page.wrapper.findComponent({ name: 'wd-input-stub' }).vm.$emit('update:modelValue', text)
+    w.findComponent({ name: 'wd-input-stub' }).vm.$emit('update:modelValue', text)
     await page.settle()
   }
   const sent = (path: string) => fake().requests.filter((r) => r.path.split('?')[0] === path)
-  return { page, vm, button, bottom, type, sent }
+  return {
+    page,
+    button,
+    bottom,
+    type,
+    sent,
+    bidField,
+    /** The amount the bid field shows. */
+    typed: () => bidField().attributes('model-value'),
+    bidOpen: () => isShown(w.find('[data-kit="wd-popup"][custom-class="bid"]')),
+    recordsOpen: () => isShown(w.findAll('[data-kit="wd-popup"]').find((p) => p.find('.sheet__title').exists() && p.find('.sheet__title').text() === '竞价记录')!),
+    overlay: () => w.findComponent({ name: 'LoadingAnimation' }).exists(),
+    ruleRows: () => w.findAll('.auction-rules__row').map((row) => row.findAll('.auction-rules__cell').map((cell) => cell.text())),
+    records: () => w.findAll('.record'),
+  }
 }
 
 beforeEach(() => {
@@ -74,12 +91,12 @@ afterEach(() => {
 
 describe('loading', () => {
   it('asks for the product with an empty userInfoId for visitors and loads the page', async () => {
-    const { page, sent, vm } = await open()
+    const { page, sent, overlay } = await open()
     expect(sent(DETAIL)[0].path).toBe('public/product/queryProductDetail?productId=2003&userInfoId=')
     expect(page.text()).toContain('幻灵·雷霆之翼')
-    expect(vm.isLoading).toBe(true)
+    expect(overlay()).toBe(true)
     await page.advance(800)
-    expect(vm.isLoading).toBe(false)
+    expect(overlay()).toBe(false)
   })
 
   it('sends the signed-in member as userInfoId', async () => {
@@ -89,8 +106,8 @@ describe('loading', () => {
   })
 
   it('builds the auction rule table (maximum first) and asks for the first page of earnest records', async () => {
-    const { vm, page, sent } = await open()
-    expect(vm.tableData).toEqual([
+    const { ruleRows, page, sent } = await open()
+    expect(ruleRows()).toEqual([
       ['价格区间(元)', '叠加金额(元)'],
       ['100.00 ~ 0', '5.00'],
       ['500.00 ~ 100.00', '10.50'],
@@ -101,25 +118,24 @@ describe('loading', () => {
   })
 
   it('shows a fixed-price product without starting price or rules, yet with its earnest records', async () => {
-    const { page, sent, vm } = await open({ saleType: 'FLAT_RATE' })
+    const { page, sent, records } = await open({ saleType: 'FLAT_RATE' })
     expect(sent(RULES)).toHaveLength(0)
     expect(page.text()).not.toContain('竞拍规则')
     expect(page.text()).not.toContain('底价')
     expect(page.text()).toContain('一口价')
-    expect(vm.dataList).toHaveLength(10)
+    expect(records()).toHaveLength(10)
   })
 })
 
 describe('time line', () => {
   it('ends the count-down: the sale turns "2" and reads 已结束', async () => {
-    const { page, vm } = await open({ stopIn: 90 })
+    const { page } = await open({ stopIn: 90 })
     const countDown = () => page.wrapper.find('[data-part="count-down"]')
     expect(countDown().text()).toBe('00:01:00')
     await passSeconds(page, 59)
     expect(countDown().text()).toBe('00:00:01')
-    expect(vm.dataInfo.mallProductEntity.transactionFlag).toBe('1')
+    expect(page.wrapper.find('.sale-time').text()).not.toBe('已结束')
     await passSeconds(page, 1)
-    expect(vm.dataInfo.mallProductEntity.transactionFlag).toBe('2')
     expect(page.wrapper.find('.sale-time').text()).toBe('已结束')
   })
 
@@ -135,34 +151,34 @@ describe('time line', () => {
     ['FLAT_RATE', 'sends the order'],
   ])('with 30 seconds left a %s sale reads 已结束 everywhere, yet a tap %s', async (saleType) => {
     signIn()
-    const { page, vm, bottom, sent } = await open({ saleType, stopIn: 30 })
+    const { page, bidOpen, bottom, sent } = await open({ saleType, stopIn: 30 })
     expect(bottom().text()).toBe('已结束')
     expect(page.wrapper.find('.sale-time').text()).toBe('已结束')
     await bottom().trigger('click')
-    if (saleType === 'BID') expect(vm.amountShow).toBe(true)
+    if (saleType === 'BID') expect(bidOpen()).toBe(true)
     else expect(sent(ORDER)).toHaveLength(1)
     expect(fake().toasts).toHaveLength(0)
   })
 })
 
 describe('the buy button, check by check', () => {
-  it('asks a visitor to log in and does nothing else', async () => {
-    const { bottom, vm, sent } = await open({ saleType: 'FLAT_RATE', stopIn: -1 })
+  it('asks a visitor to log in, saying so, and does nothing else', async () => {
+    const { bottom, bidOpen, sent } = await open({ saleType: 'FLAT_RATE', stopIn: -1 })
     await bottom().trigger('click')
     expect(fake().modals).toHaveLength(1)
-    expect(fake().modals[0].title).toBe('提示信息')
+    expect(fake().modals[0]).toMatchObject({ title: '提示信息', content: '您还没登录，请先登录' })
     expect(fake().toasts).toHaveLength(0)
     expect(sent(ORDER)).toHaveLength(0)
-    expect(vm.amountShow).toBe(false)
+    expect(bidOpen()).toBe(false)
   })
 
   it.each(['FLAT_RATE', 'BID'])('refuses a %s sale one second after its stop time', async (saleType) => {
     signIn()
-    const { bottom, vm, sent } = await open({ saleType, stopIn: -1 })
+    const { bottom, bidOpen, sent } = await open({ saleType, stopIn: -1 })
     await bottom().trigger('click')
     expect(fake().lastToast()).toBe('拍卖已结束。')
     expect(sent(ORDER)).toHaveLength(0)
-    expect(vm.amountShow).toBe(false)
+    expect(bidOpen()).toBe(false)
   })
 
   it('orders a fixed-price card, also the buyer\'s own, and opens the order 500 ms later', async () => {
@@ -195,86 +211,87 @@ describe('bidding', () => {
     signIn()
     const ctx = await open({ sellerId })
     await ctx.bottom().trigger('click')
-    expect(ctx.vm.amountShow).toBe(true)
+    expect(ctx.bidOpen()).toBe(true)
     return ctx
   }
 
   it('refuses a bid on one\'s own product with the red tip for 2 s, before any amount check', async () => {
-    const { page, button, vm, sent } = await openBid('1001')
+    const { page, button, bidOpen, sent } = await openBid('1001')
     await button('确定').trigger('click')
     expect(page.wrapper.find('.tip-banner').text()).toBe('用户自己不能购买自己发布的商品')
     expect(fake().toasts).toHaveLength(0)
     expect(sent(BID)).toHaveLength(0)
-    expect(vm.amountShow).toBe(true)
+    expect(bidOpen()).toBe(true)
     await page.advance(2000)
     expect(page.wrapper.find('.tip-banner').exists()).toBe(false)
   })
 
   it('asks for an amount when none is typed, without the red line', async () => {
-    const { page, button, sent, vm } = await openBid()
+    const { page, button, sent, bidOpen } = await openBid()
     await button('确定').trigger('click')
     expect(fake().lastToast()).toBe('请出价')
     expect(page.wrapper.find('.bid__error').exists()).toBe(false)
     expect(sent(BID)).toHaveLength(0)
-    expect(vm.amountShow).toBe(true)
+    expect(bidOpen()).toBe(true)
   })
 
-  it.each(['12.345', '.5', '12.', '-3', '1,000', ' 12', '12 '])('refuses %j with the red line while typed', async (text) => {
-    const { page, button, type, sent, vm } = await openBid()
+  it.each(['12.345', '.5', '1e3', '12.', '-3', '1,000', ' 12', '12 '])('keeps %j as typed and refuses it with the red line', async (text) => {
+    const { page, button, type, sent, bidOpen, typed } = await openBid()
     await type(text)
+    expect(typed()).toBe(text)
     expect(page.wrapper.find('.bid__error').text()).toBe('请输入有效的金额，例如：123.45')
     await button('确定').trigger('click')
     expect(fake().lastToast()).toBe('请输入正确的价格')
     expect(sent(BID)).toHaveLength(0)
-    expect(vm.amountShow).toBe(true)
+    expect(bidOpen()).toBe(true)
   })
 
   it.each(['12.3', '12.34', '0', '2510'])('sends %j unchanged, then goes to the start page 500 ms later', async (text) => {
     fake().on('POST', BID, { code: 200, msg: '出价成功' })
-    const { page, button, type, sent, vm } = await openBid()
+    const { page, button, type, sent, bidOpen } = await openBid()
     await type(text)
     expect(page.wrapper.find('.bid__error').exists()).toBe(false)
     await button('确定').trigger('click')
     expect(sent(BID)[0].data).toEqual({ bidAmount: text, productId: '2003', productSaleId: '3003' })
     expect(fake().lastToast()).toBe('出价成功，等待系统消息')
-    expect(vm.amountShow).toBe(false)
+    expect(bidOpen()).toBe(false)
     await page.advance(500)
     expect(fake().navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/index/index?index=0' })
   })
 
   it('sends one bid for a double tap; after a refusal the pop-up keeps the amount and takes a new tap', async () => {
-    const { page, button, type, sent, vm } = await openBid()
+    const { page, button, type, sent, bidOpen, typed } = await openBid()
     await type('3000')
     await button('确定').trigger('click')
     await button('确定').trigger('click')
     expect(sent(BID)).toHaveLength(1)
     fake().pending.find((p) => p.path === BID)!.reply({ code: 500, msg: '出价需不低于2510.00元' })
     await page.settle()
-    expect(vm.amountShow).toBe(true)
-    expect(vm.amount).toBe('3000')
+    expect(bidOpen()).toBe(true)
+    expect(typed()).toBe('3000')
     await button('确定').trigger('click')
     expect(sent(BID)).toHaveLength(2)
   })
 
   it('keeps the amount when dismissed and empties it on 取消', async () => {
-    const { page, button, type, bottom, vm } = await openBid()
+    const { page, button, type, bottom, bidOpen, typed } = await openBid()
     await type('99')
-    page.wrapper.findAllComponents({ name: 'wd-popup-stub' }).at(-1)!.vm.$emit('close')
+    page.wrapper.findAllComponents({ name: 'wd-popup-stub' }).find((c) => c.attributes('custom-class') === 'bid')!.vm.$emit('close')
     await page.settle()
-    expect(vm.amountShow).toBe(false)
+    expect(bidOpen()).toBe(false)
     await bottom().trigger('click')
-    expect(vm.amount).toBe('99')
+    expect(typed()).toBe('99')
     await button('取消').trigger('click')
-    expect(vm.amountShow).toBe(false)
-    expect(vm.amount).toBe('')
+    expect(bidOpen()).toBe(false)
+    expect(typed()).toBe('')
   })
 })
 
 describe('pop-ups, sharing and links', () => {
   it('pages the 25 earnest records by the end of the list: 10, 20, 25, then nothing more', async () => {
-    const { page, vm, sent } = await open()
+    const { page, recordsOpen, sent } = await open()
     await page.wrapper.findAll('.sale__row--link')[0].trigger('click')
-    expect(vm.recordShow).toBe(true)
+    expect(recordsOpen()).toBe(true)
     const list = page.wrapper.find('.sheet__scroll[lower-threshold]')
     expect(page.wrapper.findAll('.record')).toHaveLength(10)
     await list.trigger('scrolltolower')
@@ -283,7 +300,6 @@ describe('pop-ups, sharing and links', () => {
     await list.trigger('scrolltolower')
     await page.settle()
     expect(page.wrapper.findAll('.record')).toHaveLength(25)
-    expect(vm.status).toBe('nomore')
     expect(page.wrapper.find('[data-kit="wd-loadmore"]').attributes('finished-text')).toBe('已经没有了啊')
     await list.trigger('scrolltolower')
     expect(sent(RECORDS)).toHaveLength(3)
@@ -300,7 +316,7 @@ describe('pop-ups, sharing and links', () => {
 
   it('previews the tapped slide alone and links the seller\'s shop and comments', async () => {
     const { page } = await open()
-    page.wrapper.findComponent({ name: 'wd-swiper-stub' }).vm.$emit('click', { index: 1, item: `${(page.wrapper.vm as any).imgHost}product/b.png` })
+    page.wrapper.findComponent({ name: 'wd-swiper-stub' }).vm.$emit('click', { index: 1, item: `${imgHost}product/b.png` })
     expect(fake().previews).toEqual([{ urls: [expect.stringMatching(/product\/b\.png$/)], current: 0 }])
     await page.wrapper.find('.seller__shop').trigger('click')
     await page.wrapper.find('.seller__figure--link').trigger('click')

@@ -1,43 +1,57 @@
 import { describe, expect, it } from 'vitest'
 import Router from '@/pages/router/router.vue'
 import { qrTarget } from '@/app/qr-router'
+import { settings } from '@/app/settings'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'
 
-const PREFIX = 'http://127.0.0.1:8081/qr_code/'
+const PREFIX = settings.qrLinkPrefix
 
-describe('QR-code router', () => {
-  it.each([
-    ['type=reward&code=R1', '/pages/reward/reward?type=reward&code=R1'],
-    ['type=lighting&serial_num=X', '/pages/heaven-temple/lighting/lighting?type=lighting&serial_num=X'],
-    ['type=heaven_temple', '/pages/heaven-temple/heaven-temple?type=heaven_temple'],
-    ['type=reward&type=heaven_temple', '/pages/heaven-temple/heaven-temple?type=reward&type=heaven_temple'],
-    ['type=shop', undefined],
-    ['code=1', undefined],
-  ])('link with %s targets %s', (query, target) => {
-    expect(qrTarget(`${PREFIX}?${query}`, PREFIX)).toBe(target)
+/** Links as scanned, and the route each one opens (undefined: the router goes back). */
+const LINKS: [string, string, string | undefined][] = [
+  ['a reward link', `${PREFIX}?type=reward&code=R1`, '/pages/reward/reward?type=reward&code=R1'],
+  ['a lighting link', `${PREFIX}?type=lighting&serial_num=X`, '/pages/heaven-temple/lighting/lighting?type=lighting&serial_num=X'],
+  ['a temple link', `${PREFIX}?type=heaven_temple`, '/pages/heaven-temple/heaven-temple?type=heaven_temple'],
+  ['a later type', `${PREFIX}?type=reward&type=heaven_temple`, '/pages/heaven-temple/heaven-temple?type=reward&type=heaven_temple'],
+  ['an encoded "&" in a value', `${PREFIX}?type=reward&code=A%26B`, '/pages/reward/reward?type=reward&code=A%26B'],
+  ['an encoded "%" in a value', `${PREFIX}?type=reward&code=100%25`, '/pages/reward/reward?type=reward&code=100%25'],
+  ['an encoded emoji', `${PREFIX}?type=lighting&serial_num=%F0%9F%8F%AE7`, '/pages/heaven-temple/lighting/lighting?type=lighting&serial_num=%F0%9F%8F%AE7'],
+  ['an unknown type', `${PREFIX}?type=shop`, undefined],
+  ['no type', `${PREFIX}?code=1`, undefined],
+  ['the bare prefix', PREFIX, undefined],
+  ['an empty link', '', undefined],
+  ['a foreign prefix', 'http://elsewhere.example/qr_code/?type=reward', undefined],
+  ['a client route', '/pages/tool/set-list?type=reward', undefined],
+  ['a path after the prefix', `${PREFIX}pages/tool/set-list?type=reward`, undefined],
+  ['the prefix inside a parameter', `http://elsewhere.example/?next=${PREFIX}&type=reward`, undefined],
+  ['the prefix inside an encoded parameter', `http://elsewhere.example/?next=${encodeURIComponent(PREFIX)}&type=reward`, undefined],
+]
+
+describe('QR-code link targets', () => {
+  it.each(LINKS)('%s', (_case, link, target) => {
+    expect(qrTarget(link, PREFIX)).toBe(target)
   })
+})
 
-  async function route(link: string) {
+describe('QR-code router page', () => {
+  /** Opens the router over the search page with the link in `q`, as the target hands it over. */
+  async function route(link: string, target: 'h5' | 'app' | 'mp-weixin') {
     fake().stack.push({ route: 'pages/tool/search', options: {} })
-    await mountPage(Router, { route: 'pages/router/router', query: { q: encodeURIComponent(link) } })
-    return fake().stack.map((p) => p.route)
+    await mountPage(Router, { route: 'pages/router/router', query: { q: encodeURIComponent(link) }, target })
+    return fake().navigations.map((n) => [n.kind, n.url])
   }
 
-  it('replaces itself by the target page, which gets the same query', async () => {
-    expect(await route(`${PREFIX}?type=heaven_temple`)).toEqual(['pages/index/index', 'pages/tool/search', 'pages/heaven-temple/heaven-temple'])
-    expect(fake().stack.at(-1)!.options).toEqual({ type: 'heaven_temple' })
-  })
+  it.each(LINKS.flatMap(([name, link, target]) => (['h5', 'app', 'mp-weixin'] as const).map((on) => [name, on, link, target] as const)))(
+    '%s on %s: replaces itself by the target or goes back',
+    async (_case, on, link, target) => {
+      const navigations = await route(link, on)
+      expect(navigations).toEqual(target ? [['redirectTo', target]] : [['navigateBack', undefined]])
+      expect(fake().stack.at(-2)?.route).toBe(target ? 'pages/tool/search' : 'pages/index/index')
+    },
+  )
 
-  it('goes back for an unknown type', async () => {
-    expect(await route(`${PREFIX}?type=shop`)).toEqual(['pages/index/index', 'pages/tool/search'])
-  })
-
-  it('goes back when the target cannot be opened (a foreign prefix) instead of staying empty', async () => {
-    expect(await route('http://elsewhere.example/qr/?type=reward')).toEqual(['pages/index/index', 'pages/tool/search'])
-    expect(fake().navigations.map((n) => [n.kind, n.ok])).toEqual([
-      ['redirectTo', false],
-      ['navigateBack', true],
-    ])
+  it('the target page gets the link\'s query', async () => {
+    await route(`${PREFIX}?type=lighting&serial_num=S9`, 'app')
+    expect(fake().stack.at(-1)).toEqual({ route: 'pages/heaven-temple/lighting/lighting', options: { type: 'lighting', serial_num: 'S9' } })
   })
 })

@@ -1,40 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import Search from '@/pages/tool/search.vue'
 import ProductListPage from '@/pages/tool/product-list.vue'
+import { productRow } from '../harness/fixtures'
+import { listRequests, listScreen, serveCategories, serveProducts, tabbFlags } from '../harness/lists'
 import { fake, freshSession } from '../harness/setup'
 import { mountPage, type PageHarness } from '../harness/page'
 
-const LIST = 'public/product/queryTradeMarketProductList'
-const CATES = 'public/productCate/queryProductCateList'
 const HISTORY = 'searchHistoryList'
 
-const listRequests = () => fake().requests.filter((r) => r.path === LIST).map((r) => r.data as Record<string, unknown>)
-const tabbFlags = () => fake().emitted.filter((e) => e.event === 'tabbFlag').map((e) => e.payload)
 const opened = () => fake().navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url)
-
-function field(page: PageHarness, name: string) {
-  return page.wrapper.findAllComponents({ name: 'wd-input-stub' }).find((c) => c.attributes('data-field') === name)!
-}
-async function type(page: PageHarness, name: string, value: string) {
-  field(page, name).vm.$emit('update:modelValue', value)
-  await page.settle()
-}
-async function click(page: PageHarness, selector: string) {
-  await page.wrapper.find(selector).trigger('click')
-  await page.settle()
-}
 
 describe('search page', () => {
   const openSearch = () => mountPage(Search, { route: 'pages/tool/search' })
   const chips = (page: PageHarness) => page.wrapper.findAll('[data-history]').map((c) => c.text())
 
   async function searchFor(page: PageHarness, word: string, how: 'icon' | 'confirm' = 'icon') {
-    await type(page, 'keyWord', word)
-    if (how === 'icon') await click(page, '[data-action="search"]')
-    else {
-      field(page, 'keyWord').vm.$emit('confirm')
-      await page.settle()
-    }
+    const screen = listScreen(page)
+    await screen.type('keyWord', word)
+    if (how === 'icon') await screen.click('[data-action="search"]')
+    else await screen.confirm('keyWord')
   }
 
   it('keeps each word once, in the order of first use, and opens the result list every time', async () => {
@@ -63,9 +47,10 @@ describe('search page', () => {
     const page = await openSearch()
     await searchFor(page, 'A&B=1?')
     expect(opened()).toEqual(['/pages/tool/product-list?key=A%26B%3D1%3F'])
-    // The result list gets the parameter as the platform hands it over, still encoded or already decoded.
-    for (const key of [fake().stack.at(-1)!.options.key, 'A&B=1?']) {
-      await mountPage(ProductListPage, { query: { key } })
+    // The result list reads the word whole however the target hands the route's parameter over.
+    const written = opened()[0]!.split('key=')[1]
+    for (const target of ['h5', 'app', 'mp-weixin'] as const) {
+      await mountPage(ProductListPage, { route: 'pages/tool/product-list', query: { key: written }, target })
       expect(listRequests().at(-1)?.productName).toBe('A&B=1?')
     }
   })
@@ -78,7 +63,7 @@ describe('search page', () => {
     fake().storageMap.set(HISTORY, ['旧词', '宝可', '新词'])
     await page.show()
     expect(chips(page)).toEqual(['旧词', '宝可', '新词'])
-    await click(page, '[data-history]')
+    await listScreen(page).click('[data-history]')
     expect(opened()).toEqual(['/pages/tool/product-list?key=%E6%97%A7%E8%AF%8D'])
   })
 
@@ -89,7 +74,7 @@ describe('search page', () => {
     freshSession({ [HISTORY]: ['旧词'] })
     const page = await openSearch()
     fake().answerModals(confirm)
-    await click(page, '[data-action="delete"]')
+    await listScreen(page).click('[data-action="delete"]')
     expect(fake().modals.at(-1)).toMatchObject({ title: '提示信息', content: '确认删除历史搜索记录？' })
     expect(fake().storageMap.has(HISTORY)).toBe(kept)
     expect(chips(page)).toEqual(shown)
@@ -101,43 +86,24 @@ describe('search page', () => {
 })
 
 describe('result list', () => {
-  const rows = Array.from({ length: 12 }, (_, i) => ({
-    id: String(i + 1),
-    productName: `卡片${i + 1}`,
-    productMainImage: `product/T-${i + 1}.png`,
-    currentAmount: 100,
-    saleType: 'FLAT_RATE',
-    earnestTotal: 1,
-    advanceRate: '0%',
-    transactionFlag: '1',
-    stopTime: '2099-01-01 00:00:00',
-    freightAmount: 0,
-  }))
+  const rows = Array.from({ length: 12 }, (_, i) =>
+    productRow(i + 1, { currentAmount: 100, saleType: 'FLAT_RATE', earnestTotal: 1, advanceRate: '0%', freightAmount: 0 }),
+  )
 
   function serve() {
-    fake().on('POST', LIST, (req) => {
-      const { pageNum, pageSize } = req.data as { pageNum: number; pageSize: number }
-      return { code: 200, rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length }
-    })
-    fake().on('POST', CATES, (req) => {
-      const parent = String((req.data as { parentCateId: unknown }).parentCateId)
-      return {
-        code: 200,
-        rows: parent === '0' ? [{ id: 10, cateName: '幻灵集换卡' }] : [{ id: 11, cateName: '基础系列' }],
-        total: 1,
-      }
-    })
+    serveProducts(rows, rows)
+    serveCategories([{ id: 10, cateName: '幻灵集换卡' }], { '10': [{ id: 11, cateName: '基础系列' }] })
   }
 
-  const openList = (key?: string) =>
-    mountPage(ProductListPage, { route: 'pages/tool/product-list', query: key === undefined ? {} : { key } })
-  const activeTabs = (page: PageHarness) =>
-    page.wrapper.findAll('[data-tab-value]').filter((t) => t.classes().some((c) => c.endsWith('--active'))).map((t) => t.attributes('data-tab-value'))
+  async function openList(key?: string) {
+    const page = await mountPage(ProductListPage, { route: 'pages/tool/product-list', query: key === undefined ? {} : { key } })
+    return { page, ...listScreen(page) }
+  }
   const overlay = (page: PageHarness) => page.wrapper.findComponent({ name: 'LoadingAnimation' }).exists()
 
   it('searches the word of the route without a purchase method, pages at the bottom, and lifts the overlay', async () => {
     serve()
-    const page = await openList('飞龙')
+    const { page, fieldText } = await openList('飞龙')
     expect(listRequests()).toEqual([
       {
         pageSize: 10,
@@ -151,7 +117,7 @@ describe('result list', () => {
         productName: '飞龙',
       },
     ])
-    expect(field(page, 'productName').vm.$attrs.modelValue).toBe('飞龙')
+    expect(fieldText('productName')).toBe('飞龙')
     expect(page.wrapper.find('[data-sale-type]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-product]')).toHaveLength(10)
 
@@ -179,41 +145,41 @@ describe('result list', () => {
 
   it('a second-level category un-highlights both tabs and keeps the sale state; a tab tap highlights again', async () => {
     serve()
-    const page = await openList('卡')
-    await click(page, '[data-tab-value="END"]')
-    await click(page, '[data-action="filter"]')
-    await click(page, '[data-cate="10"]')
+    const { page, click, activeTabs } = await openList('卡')
+    await click('[data-tab-value="END"]')
+    await click('[data-action="filter"]')
+    await click('[data-cate="10"]')
     expect(listRequests()).toHaveLength(2)
-    await click(page, '[data-second-cate="11"]')
-    expect(activeTabs(page)).toEqual([])
+    await click('[data-second-cate="11"]')
+    expect(activeTabs()).toEqual([])
     expect(page.wrapper.find('[data-part="cate-content"]').text()).toBe('幻灵集换卡-基础系列')
-    await click(page, '[data-action="submit"]')
+    await click('[data-action="submit"]')
     expect(listRequests().at(-1)).toMatchObject({ pageNum: 1, transactionFlag: 0, productCateId: 10, secondCateId: 11 })
 
-    await click(page, '[data-tab-value="SELL"]')
-    expect(activeTabs(page)).toEqual(['SELL'])
+    await click('[data-tab-value="SELL"]')
+    expect(activeTabs()).toEqual(['SELL'])
   })
 
   it('refuses a price with three decimals and resets the filter fields without reloading', async () => {
     serve()
-    const page = await openList('卡')
-    await click(page, '[data-action="filter"]')
-    await type(page, 'maxAmount', '9.999')
-    await click(page, '[data-action="submit"]')
+    const { click, type } = await openList('卡')
+    await click('[data-action="filter"]')
+    await type('maxAmount', '9.999')
+    await click('[data-action="submit"]')
     expect(fake().lastToast()).toBe('请输入正确的价格区间')
     expect(listRequests()).toHaveLength(1)
 
-    await click(page, '[data-cate="10"]')
-    await click(page, '[data-second-cate="11"]')
-    await click(page, '[data-action="reset"]')
+    await click('[data-cate="10"]')
+    await click('[data-second-cate="11"]')
+    await click('[data-action="reset"]')
     expect(listRequests()).toHaveLength(1)
-    await click(page, '[data-action="submit"]')
+    await click('[data-action="submit"]')
     expect(listRequests().at(-1)).toMatchObject({ maxAmount: '', minAmount: '', productCateId: '', secondCateId: '', productName: '卡' })
   })
 
   it('ignores "indexMarket"', async () => {
     serve()
-    const page = await openList('卡')
+    const { page } = await openList('卡')
     fake().platform.events.emit('indexMarket', true)
     await page.settle()
     expect(listRequests()).toHaveLength(1)
@@ -221,13 +187,12 @@ describe('result list', () => {
 
   it('emits "tabbFlag" false on opening the filter, true on its close, and true when the page is left with it open', async () => {
     serve()
-    const page = await openList('卡')
-    await click(page, '[data-action="filter"]')
-    page.wrapper.findAllComponents({ name: 'wd-popup-stub' }).find((c) => c.attributes('data-popup') === 'filter')!.vm.$emit('close')
-    await page.settle()
+    const { page, click, dismiss } = await openList('卡')
+    await click('[data-action="filter"]')
+    await dismiss('filter')
     expect(tabbFlags()).toEqual([false, true])
 
-    await click(page, '[data-action="filter"]')
+    await click('[data-action="filter"]')
     await page.unload()
     expect(tabbFlags()).toEqual([false, true, false, true])
   })

@@ -28,21 +28,26 @@ const tabs = {
 
 async function openStart(query: Record<string, string> = {}) {
   const page = await mountPage(StartPage, { query, stubs: tabs })
-  const vm = page.wrapper.vm as any
+  const bar = () => page.wrapper.find('[data-kit="wd-tabbar"]')
+  /** The tab the bar shows selected, and the one tab whose content is visible. */
+  const shownTab = () => {
+    const visible = page.wrapper.findAll('[data-tab]').filter((el) => el.isVisible())
+    return { selected: Number(bar().attributes('model-value')), visible: visible.map((el) => Number(el.attributes('data-tab'))) }
+  }
   const createdTabs = () => page.wrapper.findAll('[data-tab]').map((el) => Number(el.attributes('data-tab')))
   const loadsOf = (i: number) => Number(page.wrapper.find(`[data-tab="${i}"] [data-loads]`).attributes('data-loads'))
   const tapTab = async (i: number) => {
     page.wrapper.findComponent({ name: 'wd-tabbar-stub' }).vm.$emit('change', { value: i })
     await page.settle()
   }
-  return { page, vm, createdTabs, loadsOf, tapTab }
+  return { page, bar, shownTab, createdTabs, loadsOf, tapTab }
 }
 
 describe('start page', () => {
   it('creates only the first tab and draws the dark bar with five items', async () => {
-    const { vm, createdTabs, page } = await openStart()
+    const { shownTab, createdTabs, page } = await openStart()
     expect(createdTabs()).toEqual([0])
-    expect(vm.currentIndex).toBe(0)
+    expect(shownTab()).toEqual({ selected: 0, visible: [0] })
     const bar = page.wrapper.find('[data-kit="wd-tabbar"]')
     expect(bar.attributes('active-color')).toBe('#B3EE54')
     expect(page.wrapper.findAll('[data-kit="wd-tabbar-item"]').map((i) => i.attributes('title') ?? '')).toEqual([
@@ -55,18 +60,17 @@ describe('start page', () => {
   })
 
   it('with index 3 only the Messages tab is created and selected', async () => {
-    const { vm, createdTabs, page } = await openStart({ index: '3' })
+    const { shownTab, createdTabs } = await openStart({ index: '3' })
     expect(createdTabs()).toEqual([3])
-    expect(vm.currentIndex).toBe(3)
-    expect(page.wrapper.find('[data-kit="wd-tabbar"]').attributes('model-value')).toBe('3')
+    expect(shownTab()).toEqual({ selected: 3, visible: [3] })
   })
 
   it('with index 7 nothing is created until a tab is tapped', async () => {
-    const { createdTabs, tapTab, vm } = await openStart({ index: '7' })
+    const { createdTabs, tapTab, shownTab } = await openStart({ index: '7' })
     expect(createdTabs()).toEqual([])
     await tapTab(1)
     expect(createdTabs()).toEqual([1])
-    expect(vm.currentIndex).toBe(1)
+    expect(shownTab()).toEqual({ selected: 1, visible: [1] })
   })
 
   it('keeps tabs alive; a second selection of Home reloads it, Messages never reloads', async () => {
@@ -93,16 +97,16 @@ describe('start page', () => {
   })
 
   it('"goMessage" switches to Messages; "tabbFlag" hides and shows the bar', async () => {
-    const { vm, page } = await openStart()
+    const { shownTab, bar, page } = await openStart()
     fake().platform.events.emit('goMessage', true)
     await page.settle()
-    expect(vm.currentIndex).toBe(3)
+    expect(shownTab()).toEqual({ selected: 3, visible: [3] })
     fake().platform.events.emit('tabbFlag', false)
     await page.settle()
-    expect(vm.tabbDisplayFlag).toBe(false)
+    expect(bar().isVisible()).toBe(false)
     fake().platform.events.emit('tabbFlag', true)
     await page.settle()
-    expect(vm.tabbDisplayFlag).toBe(true)
+    expect(bar().isVisible()).toBe(true)
   })
 
   it.each([

@@ -2,11 +2,10 @@ import { describe, expect, it } from 'vitest'
 import UserDetails from '@/pages/user/user-details.vue'
 import type { ProductSummary } from '@/common/product-card'
 import { productRow } from '../harness/fixtures'
+import { CATEGORIES as CATES, PRODUCT_LIST as LIST, listRequests, listScreen, sentTo as requestsTo, serveCategories, serveProducts, tabbFlags } from '../harness/lists'
 import { fake } from '../harness/setup'
 import { mountPage, type PageHarness } from '../harness/page'
 
-const LIST = 'public/product/queryTradeMarketProductList'
-const CATES = 'public/productCate/queryProductCateList'
 const MEMBER = 'consumer/member/queryMemberInfo'
 
 /** A fixed-price product of the seller, free shipping. */
@@ -24,47 +23,20 @@ const secondCates: Record<string, { id: string; cateName: string }[]> = {
 
 /** A seller with 12 products on sale and 1 sold (or none on sale), paged like the backend. */
 function serveShop({ onSale = 12 } = {}) {
-  const selling = Array.from({ length: onSale }, (_, i) => product(i + 1))
-  const sold = [product(90, { transactionFlag: '0' })]
-  fake().on('POST', LIST, (req) => {
-    const body = req.data as { pageNum: number; pageSize: number; transactionFlag: number }
-    const all = body.transactionFlag === 0 ? sold : selling
-    return { code: 200, rows: all.slice((body.pageNum - 1) * body.pageSize, body.pageNum * body.pageSize), total: all.length }
-  })
-  fake().on('POST', CATES, (req) => {
-    const parent = String((req.data as { parentCateId: unknown }).parentCateId)
-    return { code: 200, rows: parent === '0' ? topCates : secondCates[parent] ?? [], total: 0 }
-  })
+  serveProducts(
+    Array.from({ length: onSale }, (_, i) => product(i + 1)),
+    [product(90, { transactionFlag: '0' })],
+  )
+  serveCategories(topCates, secondCates)
   fake().on('POST', MEMBER, {
     code: 200,
     data: { userInfoEntity: { id: '1003', nickName: '周牧野', photoUrl: 'avatar/u3.png', signature: '拍卖场上见。' } },
   })
 }
 
-const requestsTo = (path: string) => fake().requests.filter((r) => r.path === path).map((r) => r.data as Record<string, unknown>)
-const listRequests = () => requestsTo(LIST)
-const tabbFlags = () => fake().emitted.filter((e) => e.event === 'tabbFlag').map((e) => e.payload)
-
-async function openShop(query: Record<string, string> = { merchantId: '1003', likeRate: '98%' }) {
-  const page = await mountPage(UserDetails, { route: 'pages/user/user-details', query })
-  const w = page.wrapper
-  const click = async (selector: string) => {
-    await w.find(selector).trigger('click')
-    await page.settle()
-  }
-  const popup = (name: string) => w.findAllComponents({ name: 'wd-popup-stub' }).find((c) => c.attributes('data-popup') === name)!
-  return {
-    page,
-    click,
-    popup,
-    isOpen: (name: string) => popup(name).vm.$attrs['model-value'] === true,
-    type: async (field: string, value: string) => {
-      w.findAllComponents({ name: 'wd-input-stub' }).find((c) => c.attributes('data-field') === field)!.vm.$emit('update:modelValue', value)
-      await page.settle()
-    },
-    names: () => w.findAll('[data-product]').map((cell) => cell.find('.product-card__name').text()),
-    part: (name: string) => w.find(`[data-part="${name}"]`),
-  }
+async function openShop(query: Record<string, string> = { merchantId: '1003', likeRate: '98%' }, target?: 'h5' | 'app' | 'mp-weixin') {
+  const page = await mountPage(UserDetails, { route: 'pages/user/user-details', query, target })
+  return { page, ...listScreen(page), part: (name: string) => page.wrapper.find(`[data-part="${name}"]`) }
 }
 
 const overlay = (page: PageHarness) => page.wrapper.findComponent({ name: 'LoadingAnimation' }).exists()
@@ -103,14 +75,17 @@ describe('seller page: the seller and the list', () => {
     expect(names()).toHaveLength(12)
   })
 
-  it.each([
-    ['without the parameter', '0%', {}],
-    ['with an empty one', '0%', { likeRate: '' }],
-    ['decoded by the platform', '75%', { likeRate: '75%' }],
-    ['still encoded', '98%', { likeRate: '98%25' }],
-  ])('the good-comment rate %s reads %j', async (_case, shown, rate) => {
+  type Target = 'h5' | 'app' | 'mp-weixin'
+  it.each<[string, string, Record<string, string>, Target | undefined]>([
+    ['without the parameter', '0%', {}, undefined],
+    ['with an empty one', '0%', { likeRate: '' }, undefined],
+    ...(['h5', 'app', 'mp-weixin'] as const).flatMap((target): [string, string, Record<string, string>, Target][] => [
+      [`written encoded, on ${target}`, '75%', { likeRate: '75%25' }, target],
+      [`written as it is, on ${target}`, '98%', { likeRate: '98%' }, target],
+    ]),
+  ])('the good-comment rate %s reads %j', async (_case, shown, rate, target) => {
     serveShop()
-    const { part } = await openShop({ merchantId: '1003', ...rate })
+    const { part } = await openShop({ merchantId: '1003', ...rate }, target)
     expect(part('like-rate').text()).toBe(shown)
   })
 
@@ -190,7 +165,7 @@ describe('seller page: the filter', () => {
 
   it('first level A with A1, then B without a second level, filters with B and A1 and still reads "A-A1"', async () => {
     serveShop()
-    const { page, click, isOpen, popup, part } = await openShop()
+    const { page, click, isOpen, dismiss, part } = await openShop()
     await click('[data-action="filter"]')
     await click('[data-cate="A"]')
     expect(isOpen('second')).toBe(true)
@@ -200,8 +175,7 @@ describe('seller page: the filter', () => {
 
     await click('[data-cate="B"]')
     expect(page.wrapper.findAll('[data-second-cate]').map((c) => c.text())).toEqual(['初版卡组'])
-    popup('second').vm.$emit('close') // dismissed without a second-level choice
-    await page.settle()
+    await dismiss('second') // without a second-level choice
     expect(part('cate-content').text()).toBe('幻灵集换卡-基础系列')
     await click('[data-action="submit"]')
     expect(listRequests().at(-1)).toMatchObject({ productCateId: 'B', secondCateId: 'A1', merchantId: '1003' })
@@ -209,7 +183,7 @@ describe('seller page: the filter', () => {
 
   it('"重置" then closing keeps the old list; the next query sends the emptied fields', async () => {
     serveShop()
-    const { page, click, type, popup, names } = await openShop()
+    const { page, click, type, dismiss, names } = await openShop()
     await click('[data-action="filter"]')
     await type('minAmount', '60')
     await click('[data-cate="A"]')
@@ -220,8 +194,7 @@ describe('seller page: the filter', () => {
     await click('[data-action="filter"]')
     await click('[data-action="reset"]')
     expect(page.wrapper.find('[data-part="cate-content"]').text()).toBe('')
-    popup('filter').vm.$emit('close')
-    await page.settle()
+    await dismiss('filter')
     expect(listRequests()).toHaveLength(2)
     expect(names()).toEqual(shown)
 
@@ -231,12 +204,11 @@ describe('seller page: the filter', () => {
 
   it('emits "tabbFlag" false when the filter opens and true when it closes; an outside tap does not close it', async () => {
     serveShop()
-    const { page, click, popup } = await openShop()
+    const { click, popup, dismiss } = await openShop()
     expect(popup('filter').attributes('close-on-click-modal')).toBe('false')
     await click('[data-action="filter"]')
     expect(tabbFlags()).toEqual([false])
-    popup('filter').vm.$emit('close')
-    await page.settle()
+    await dismiss('filter')
     expect(tabbFlags()).toEqual([false, true])
 
     await click('[data-action="filter"]')

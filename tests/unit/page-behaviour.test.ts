@@ -1,9 +1,9 @@
 import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { isLogin } from '@/common/auth-gate'
+import { isLogin, loginFlag } from '@/common/auth-gate'
 import { useLoadingOverlay } from '@/common/loading-overlay'
 import { tn } from '@/common/navigation'
-import { formateParse, formateString, routeText } from '@/common/params'
+import { formateParse, formateString } from '@/common/params'
 import { usePagedList } from '@/common/paging'
 import { share } from '@/common/share'
 import { msg } from '@/common/msg'
@@ -19,6 +19,16 @@ describe('log-in gate', () => {
     await isLogin('/pages/order/order-list')
     expect(fake().lastModal()).toMatchObject({ title: '提示信息', content: '您还没登录，请先登录', showCancel: true })
     expect(fake().currentRoute()).toBe('/pages/login/ap_login')
+  })
+
+  it.each([
+    ['', '您还没登录，请先登录'],
+    [undefined, '您还没登录，请先登录'],
+    ['登录后才能出价', '登录后才能出价'],
+  ])('a log-in dialog asked with message %j says %j', async (message, content) => {
+    fake().answerModals(false)
+    await loginFlag(message)
+    expect(fake().lastModal()).toMatchObject({ title: '提示信息', content })
   })
 
   it('cancelling stays where it is', async () => {
@@ -56,18 +66,6 @@ describe('structured parameters', () => {
     const text = formateString(value)
     expect(text).not.toMatch(/[&=?]/)
     expect(formateParse(text)).toEqual(value)
-  })
-})
-
-describe('text page parameters', () => {
-  it.each([
-    ['98%25', '98%'],
-    ['98%', '98%'],
-    ['%E5%8D%A1', '卡'],
-    ['卡', '卡'],
-    [undefined, ''],
-  ])('%j reads as %j', (value, text) => {
-    expect(routeText(value)).toBe(text)
   })
 })
 

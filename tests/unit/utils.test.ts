@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isValidAmount } from '@/comm/amount'
 import { parseBackendTime } from '@/comm/time'
-import { compare, durationTime, formatAmount, getTime, queryParams, translateOrderStatus, translateSalesOrderStatus } from '@/comm/utils'
-import { formatAmount as pageFormatAmount } from '@/common/page'
+import { compare, durationTime, formatAmountText, getTime, queryParams, translateOrderStatus, translateSalesOrderStatus } from '@/comm/utils'
+import { formatAmount } from '@/common/page'
 import { secondsLeft } from '@/common/product-card'
 
 describe('queryParams', () => {
@@ -107,25 +107,21 @@ describe('two count-down lengths: between two times, and from now', () => {
 })
 
 describe('amounts', () => {
-  it.each([
-    [3, '3.00'],
-    [3.1, '3.10'],
-    [3.456, '3.46'],
-    [2.675, '2.68'],
-    [1.005, '1.00'],
-    ['0', '0.00'],
-    ['0.00', '0.00'],
-    [-2.5, '-2.50'],
-    ['12.5元', '12.50'],
-    ['abc', 'NaN.00'],
-  ])('formatAmount(%j) is %s', (value, text) => {
-    expect(pageFormatAmount(value)).toBe(text)
-    expect(formatAmount(value)).toBe(text)
-  })
-
-  it('the number zero itself shows as 0 on pages but 0.00 in the utilities', () => {
-    expect(pageFormatAmount(0)).toBe(0)
-    expect(formatAmount(0)).toBe('0.00')
+  it.each<[number | string, string | number, string]>([
+    [0, 0, '0.00'],
+    ['0', '0.00', '0.00'],
+    ['0.00', '0.00', '0.00'],
+    [3, '3.00', '3.00'],
+    [3.1, '3.10', '3.10'],
+    [3.456, '3.46', '3.46'],
+    [2.675, '2.68', '2.68'],
+    [1.005, '1.00', '1.00'],
+    [-2.5, '-2.50', '-2.50'],
+    ['12.5元', '12.50', '12.50'],
+    ['abc', 'NaN.00', 'NaN.00'],
+  ])('%j shows as %j on screens and as %j in the utilities', (value, onScreens, inUtilities) => {
+    expect(formatAmount(value)).toBe(onScreens)
+    expect(formatAmountText(value)).toBe(inUtilities)
   })
 
   it.each([

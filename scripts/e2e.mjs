@@ -1,0 +1,76 @@
+// The end-to-end tests alone: the H5 build in headless Chromium against the demo
+// backend, on the ports of scripts/test.mjs (E2E_API_PORT, E2E_WEB_PORT).
+// The H5 app is built first when `--build` is given, when there is no build, when
+// a file under src/ (or a build setting) is newer than it, or when it was built
+// for another backend address. Other arguments go to vitest (e.g. a test file).
+import { spawn } from 'node:child_process'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { e2eEnv } from './lib/e2e-env.mjs'
+import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
+
+const root = new URL('..', import.meta.url).pathname
+const h5Dir = join(root, 'dist/build/h5')
+const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json']
+
+function run(cmd, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+    child.on('exit', (code) => resolve(code ?? 1))
+    child.on('error', () => resolve(1))
+  })
+}
+
+/** Newest modification time of a file or of anything below a folder. */
+function newest(path) {
+  if (!existsSync(path)) return 0
+  const info = statSync(path)
+  if (!info.isDirectory()) return info.mtimeMs
+  return readdirSync(path).reduce((latest, name) => Math.max(latest, newest(join(path, name))), info.mtimeMs)
+}
+
+function scripts(dir) {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) return scripts(path)
+    return entry.name.endsWith('.js') ? [path] : []
+  })
+}
+
+/** Why the H5 app must be built again, or undefined when the build is usable. */
+function staleReason(apiBaseUrl) {
+  const index = join(h5Dir, 'index.html')
+  if (!existsSync(index)) return 'no H5 build yet'
+  const builtAt = statSync(index).mtimeMs
+  if (BUILD_INPUTS.some((input) => newest(join(root, input)) > builtAt)) return 'sources changed since the last build'
+  // The backend address is written into the bundle at build time.
+  if (!scripts(join(h5Dir, 'assets')).some((file) => readFileSync(file, 'utf8').includes(apiBaseUrl))) {
+    return `the build talks to another backend than ${apiBaseUrl}`
+  }
+  return undefined
+}
+
+async function main() {
+  const args = process.argv.slice(2)
+  const forceBuild = args.includes('--build')
+  const vitestArgs = args.filter((arg) => arg !== '--build')
+  ensureDependencies()
+  ensureBrowser()
+
+  const env = e2eEnv()
+  const reason = forceBuild ? 'asked for with --build' : staleReason(env.VITE_API_BASE_URL)
+  if (reason) {
+    console.log(`=== build H5 (${reason})`)
+    const code = await run('npx', ['uni', 'build'], env)
+    if (code !== 0) process.exit(code)
+  } else {
+    console.log('=== H5 build is up to date')
+  }
+  process.exit(await run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...vitestArgs], env))
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
