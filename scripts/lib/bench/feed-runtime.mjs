@@ -8,6 +8,8 @@ import { callbackRate, instrumentScript, longestTaskSince, measureRate, setHidde
 export const CPU_SLOWDOWN = 4
 export const FIRST_PAGE = 300
 export const PAGE_SIZE = 10
+// Pages appended one after the other; their median evens out a stray slow task.
+export const APPENDS = 3
 // Windows are whole multiples of the Home swiper's 5 s autoplay, so its slide
 // animations add the same number of callbacks to every run wherever a window starts.
 const STEADY_MS = 10000
@@ -19,8 +21,23 @@ const CARDS = '[data-tab="0"] .product-card'
 const TAB_BAR = '.wd-tabbar'
 const OTHER_TAB = '交易市场'
 
-function waitForCards(page, count) {
-  return page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length >= n, [CARDS, count], { timeout: 90000 })
+const FEED_TIMEOUT_MS = 90000
+// A feed that draws only the cards on screen never reaches the row count: it is drawn
+// once its page was answered and its card count has held still this long.
+const STILL_MS = 3000
+
+/** Waits until `pages` feed pages were answered and their cards are drawn. */
+async function waitForFeed(page, answered, pages, cards) {
+  const deadline = Date.now() + FEED_TIMEOUT_MS
+  let last = -1
+  let stillSince = Date.now()
+  for (;;) {
+    const count = await page.locator(CARDS).count()
+    if (count !== last) [last, stillSince] = [count, Date.now()]
+    if (answered.pages >= pages && (count >= cards || (count > 0 && Date.now() - stillSince >= STILL_MS))) return
+    if (Date.now() > deadline) throw new Error(`the Home feed did not draw ${cards} cards (${count} drawn, ${answered.pages} pages answered)`)
+    await page.waitForTimeout(200)
+  }
 }
 
 /** Main-thread task time so far and the clock, in seconds (CDP `Performance.getMetrics`). */
@@ -40,11 +57,11 @@ async function openHome(browser, webUrl, kind) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await cdp.send('Performance.enable')
     await page.addInitScript(instrumentScript)
-    await fakeHomeFeed(page, { kind, firstPage: FIRST_PAGE, total: FIRST_PAGE + PAGE_SIZE })
+    const answered = await fakeHomeFeed(page, { kind, firstPage: FIRST_PAGE, total: FIRST_PAGE + APPENDS * PAGE_SIZE })
     await page.goto(`${webUrl}#/`)
-    await waitForCards(page, FIRST_PAGE)
+    await waitForFeed(page, answered, 1, FIRST_PAGE)
     await page.waitForTimeout(SETTLE_MS)
-    return { page, cdp }
+    return { page, cdp, answered }
   } catch (error) {
     await page.context().close()
     throw error
@@ -75,22 +92,26 @@ async function steadyState(page, cdp) {
   }
 }
 
-/** Scrolls the Home feed to its bottom, which asks for the next page. */
+/** Scrolls the Home tab's scroll area (or else the document) to its bottom, which asks for the next page. */
 function scrollFeedToBottom(page) {
   return page.evaluate(() => {
-    const scroller = [...document.querySelectorAll('[data-tab="0"] .uni-scroll-view')].find((el) => el.scrollHeight > el.clientHeight + 1)
-    if (!scroller) throw new Error('the Home feed has no scroll area')
+    const scrolls = (el) => el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY)
+    const scroller = [...document.querySelectorAll('[data-tab="0"] *')].find(scrolls) ?? document.scrollingElement
     scroller.scrollTop = scroller.scrollHeight
   })
 }
 
-/** The longest task from reaching the bottom until the next page is drawn and a moment after. */
-async function appendPage(page) {
-  const before = await snapshot(page)
-  await scrollFeedToBottom(page)
-  await waitForCards(page, FIRST_PAGE + PAGE_SIZE)
-  await page.waitForTimeout(SETTLE_MS)
-  return longestTaskSince(page, before.at)
+/** For each appended page, the longest task from reaching the bottom until the page is drawn and a moment after. */
+async function appendPages(page, answered) {
+  const longest = []
+  for (let n = 1; n <= APPENDS; n++) {
+    const before = await snapshot(page)
+    await scrollFeedToBottom(page)
+    await waitForFeed(page, answered, 1 + n, FIRST_PAGE + n * PAGE_SIZE)
+    await page.waitForTimeout(SETTLE_MS)
+    longest.push(await longestTaskSince(page, before.at))
+  }
+  return longest
 }
 
 /** Ways of putting the Home out of sight, each with its way back. */
@@ -130,10 +151,10 @@ async function outOfSight(page) {
 
 /** Every runtime figure of the Home feed with cards of `kind` ("live" or "sold"). */
 export async function measureFeed(browser, webUrl, kind) {
-  const { page, cdp } = await openHome(browser, webUrl, kind)
+  const { page, cdp, answered } = await openHome(browser, webUrl, kind)
   try {
     const steady = await steadyState(page, cdp)
-    const appendLongestTaskMs = await appendPage(page)
+    const appendLongestTaskMs = await appendPages(page, answered)
     const outOfSightRates = await outOfSight(page)
     return { steady, appendLongestTaskMs, outOfSight: outOfSightRates }
   } finally {

@@ -4,13 +4,29 @@
 const KB = 1000 // JavaScript transfer, in kB as browsers' network panels count it
 const KIB = 1024 // mini-program packages, in KiB as the mini-program's size limits count it
 
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
 const whole = (n) => Math.round(n).toLocaleString('en-US')
 const rate = (n) => `${n < 10 ? n.toFixed(1) : whole(n)}/s`
-const ms = (n) => (n > 0 ? `${whole(n)} ms` : '< 50 ms (no long task)')
+const ms = (n) => (n > 0 ? `${whole(n)} ms` : '< 50 ms') // 0: no task of 50 ms or more
+const percent = (share) => `${(share * 100).toFixed(1)} %`
 const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`
 
 /** Callbacks per second that the live cards add over the same page with sold cards. */
 const addedRate = (live, sold) => Math.max(0, live - sold)
+
+/** The median of the appended pages' longest tasks. */
+function appendFigure(name, kind) {
+  return {
+    name,
+    goal: '≤ 50 ms',
+    measure: (result) => {
+      const runs = result[kind].appendLongestTaskMs
+      const value = median(runs)
+      return { value: `${ms(value)} (pages ${runs.map((n) => (n > 0 ? whole(n) : '< 50')).join(', ')})`, met: value <= 50 }
+    },
+  }
+}
 
 function outOfSightFigure(name, key) {
   return {
@@ -49,53 +65,44 @@ export const feedFigures = [
   {
     name: 'Home, 300 live cards: main thread busy',
     goal: '≤ 5 %',
-    measure: ({ live }) => ({ value: `${(live.steady.busyShare * 100).toFixed(1)} %`, met: live.steady.busyShare <= 0.05 }),
+    measure: ({ live, sold }) => ({
+      value: `${percent(live.steady.busyShare)} (sold cards ${percent(sold.steady.busyShare)})`,
+      met: live.steady.busyShare <= 0.05,
+    }),
   },
   {
     name: 'Home, 300 live cards: longest task',
     goal: '≤ 50 ms',
-    measure: ({ live }) => ({ value: ms(live.steady.longestTaskMs), met: live.steady.longestTaskMs <= 50 }),
+    measure: ({ live, sold }) => ({
+      value: `${ms(live.steady.longestTaskMs)} (sold cards ${ms(sold.steady.longestTaskMs)})`,
+      met: live.steady.longestTaskMs <= 50,
+    }),
   },
-  {
-    name: 'Home, 10 sold rows appended to 300: longest task',
-    goal: '≤ 50 ms',
-    measure: ({ sold }) => ({ value: ms(sold.appendLongestTaskMs), met: sold.appendLongestTaskMs <= 50 }),
-  },
-  {
-    name: 'Home, 10 live rows appended to 300: longest task',
-    goal: '≤ 50 ms',
-    measure: ({ live }) => ({ value: ms(live.appendLongestTaskMs), met: live.appendLongestTaskMs <= 50 }),
-  },
+  appendFigure('Home, 10 sold rows appended to 300: longest task', 'sold'),
+  appendFigure('Home, 10 live rows appended to 300: longest task', 'live'),
   outOfSightFigure('Home under another tab: callbacks', 'otherTab'),
   outOfSightFigure('Home under a product page: callbacks', 'pageOnTop'),
   outOfSightFigure('Home, document hidden: callbacks', 'hidden'),
 ]
 
-const runsOf = (result, pick, format) => result.runs.map((r) => format(pick(r))).join(', ')
-const seconds = (n) => `${(n / 1000).toFixed(2)} s`
+/** A Lighthouse figure: the median of the runs, and every run. */
+function lighthouseFigure(name, key, format, limit) {
+  return {
+    name,
+    goal: limit === undefined ? '' : `≤ ${format(limit)}`,
+    measure: ({ runs }) => {
+      const value = median(runs.map((r) => r[key]))
+      return { value: `${format(value)} (runs ${runs.map((r) => format(r[key])).join(', ')})`, met: limit === undefined ? undefined : value <= limit }
+    },
+  }
+}
 
 /** Lighthouse on the Home tab: the result of `audit`. */
 export const lighthouseFigures = [
-  {
-    name: 'Lighthouse mobile score (median of 3)',
-    goal: '',
-    measure: (r) => ({ value: `${r.score} (runs ${runsOf(r, (x) => x.score, String)})` }),
-  },
-  {
-    name: 'Lighthouse LCP',
-    goal: '≤ 2.0 s',
-    measure: (r) => ({ value: `${seconds(r.lcpMs)} (runs ${runsOf(r, (x) => x.lcpMs, seconds)})`, met: r.lcpMs <= 2000 }),
-  },
-  {
-    name: 'Lighthouse TBT',
-    goal: '≤ 150 ms',
-    measure: (r) => ({ value: `${whole(r.tbtMs)} ms (runs ${runsOf(r, (x) => x.tbtMs, whole)})`, met: r.tbtMs <= 150 }),
-  },
-  {
-    name: 'Lighthouse CLS',
-    goal: '≤ 0.05',
-    measure: (r) => ({ value: `${r.cls.toFixed(3)} (runs ${runsOf(r, (x) => x.cls, (n) => n.toFixed(3))})`, met: r.cls <= 0.05 }),
-  },
+  lighthouseFigure('Lighthouse mobile score (median)', 'score', String),
+  lighthouseFigure('Lighthouse LCP (median)', 'lcpMs', (n) => `${(n / 1000).toFixed(2)} s`, 2000),
+  lighthouseFigure('Lighthouse TBT (median)', 'tbtMs', (n) => `${whole(n)} ms`, 150),
+  lighthouseFigure('Lighthouse CLS (median)', 'cls', (n) => n.toFixed(3), 0.05),
 ]
 
 /** JavaScript downloaded to show the start page: the result of `scriptsToShow`. */

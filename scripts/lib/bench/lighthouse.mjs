@@ -79,20 +79,9 @@ export async function auditOnce(url) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
-/** `runs` audits of `url`; the median of each figure, and every run's figures. */
+/** `runs` audits of `url`, one after the other. */
 export async function audit(url, runs = 3) {
   const all = []
   for (let i = 0; i < runs; i++) all.push(await auditOnce(url))
-  return {
-    runs: all,
-    score: median(all.map((r) => r.score)),
-    lcpMs: median(all.map((r) => r.lcpMs)),
-    tbtMs: median(all.map((r) => r.tbtMs)),
-    cls: median(all.map((r) => r.cls)),
-  }
+  return { runs: all }
 }
