@@ -5,6 +5,7 @@
 // Option --no-build reuses the last bench builds. Exits 0 when everything was measured,
 // goals met or not; 1 when a figure could not be measured.
 import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
 
 const root = new URL('..', import.meta.url).pathname
@@ -29,7 +30,10 @@ const { packageSizes } = await import('./lib/bench/mp-size.mjs')
 const { feedFigures, formatTable, lighthouseFigures, packageFigures, rowsOf, transferFigures } = await import('./lib/bench/figures.mjs')
 
 function build(platformArgs, outputDir) {
-  if (process.argv.includes('--no-build')) return
+  if (process.argv.includes('--no-build')) {
+    if (!existsSync(outputDir)) throw new Error(`no earlier build in ${outputDir}: run without --no-build`)
+    return
+  }
   const env = { ...process.env, VITE_API_BASE_URL: API, VITE_IMG_HOST: `${API}img/`, UNI_OUTPUT_DIR: outputDir }
   console.log(`\n=== npx uni build ${platformArgs.join(' ')}`)
   const result = spawnSync('npx', ['uni', 'build', ...platformArgs], { cwd: root, env, stdio: 'inherit' })

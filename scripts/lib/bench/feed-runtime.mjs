@@ -1,6 +1,6 @@
 // How the Home feed runs on a slow phone: 300 made-up cards at 4× CPU slowdown, what
-// they keep scheduling and how busy they keep the main thread, the longest task when one
-// more page is appended, and what still runs once the Home is out of sight.
+// they keep scheduling and how busy they keep the main thread, the longest task when
+// another page is appended, and what still runs once the Home is out of sight.
 import { phonePage } from '../browser.mjs'
 import { BACKEND_TIME_ZONE, fakeHomeFeed } from './feed.mjs'
 import { callbackRate, instrumentScript, longestTaskSince, measureRate, setHidden, snapshot } from './instrument.mjs'
@@ -88,7 +88,14 @@ async function steadyState(page, cdp) {
     callbacksPerSecond: callbackRate(first, samples.at(-1)),
     busyShare: (clock1.taskSeconds - clock0.taskSeconds) / (clock1.at - clock0.at),
     longestTaskMs: await longestTaskSince(page, first.at),
-    armed: { total: armedTotal(armed), frames: armed.frames, intervals: armed.intervals, timeouts: armed.timeouts },
+    armed: {
+      total: armedTotal(armed),
+      frames: armed.frames,
+      intervals: armed.intervals,
+      timeouts: armed.timeouts,
+      intervalDelays: armed.intervalDelays,
+      timeoutDelays: armed.timeoutDelays,
+    },
   }
 }
 
@@ -114,7 +121,7 @@ async function appendPages(page, answered) {
   return longest
 }
 
-/** Ways of putting the Home out of sight, each with its way back. */
+/** Ways of putting the Home out of sight, in the order tried, each with its way back. */
 const OUT_OF_SIGHT = {
   hidden: {
     enter: (page) => setHidden(page, true),
@@ -130,6 +137,7 @@ const OUT_OF_SIGHT = {
       await page.waitForURL(/#\/$/)
     },
   },
+  // Last: the page is closed after it, so it needs no way back.
   otherTab: {
     enter: (page) => page.locator(TAB_BAR).getByText(OTHER_TAB, { exact: true }).click(),
     leave: async () => {},

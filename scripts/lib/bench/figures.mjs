@@ -12,6 +12,12 @@ const ms = (n) => (n > 0 ? `${whole(n)} ms` : '< 50 ms') // 0: no task of 50 ms 
 const percent = (share) => `${(share * 100).toFixed(1)} %`
 const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`
 
+/** " of 1000, 5000 ms" from a count of timers by delay. */
+const delays = (byDelay) => {
+  const list = Object.keys(byDelay).sort((x, y) => x - y)
+  return list.length ? ` of ${list.join(', ')} ms` : ''
+}
+
 /** Callbacks per second that the live cards add over the same page with sold cards. */
 const addedRate = (live, sold) => Math.max(0, live - sold)
 
@@ -48,7 +54,7 @@ export const feedFigures = [
     measure: ({ live, sold }) => {
       const a = live.steady.armed
       return {
-        value: `${a.total} (${a.frames} frame loops, ${a.intervals} intervals, ${a.timeouts} timeouts; sold cards ${sold.steady.armed.total})`,
+        value: `${a.total} (${a.frames} frame loops, ${a.intervals} intervals${delays(a.intervalDelays)}, ${a.timeouts} timeouts${delays(a.timeoutDelays)}; sold cards ${sold.steady.armed.total})`,
         met: a.total - sold.steady.armed.total <= 1,
       }
     },

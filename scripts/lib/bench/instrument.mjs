@@ -116,7 +116,6 @@ function install() {
       frames: frames.size,
       timeoutDelays: byDelay(timeouts),
       intervalDelays: byDelay(intervals),
-      longTasks: longTasks.length,
     }),
     /** The long tasks that started at or after `since` (a snapshot's `at`). */
     longTasksSince: (since) => longTasks.filter((t) => t.start >= since),
