@@ -1,0 +1,157 @@
+// The figures the bench prints, each with its goal: how a measurement becomes a table row
+// (value, goal, met or missed). A figure without a goal is printed for information.
+
+const KB = 1000 // JavaScript transfer, in kB as browsers' network panels count it
+const KIB = 1024 // mini-program packages, in KiB as the mini-program's size limits count it
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+const whole = (n) => Math.round(n).toLocaleString('en-US')
+const rate = (n) => `${n < 10 ? n.toFixed(1) : whole(n)}/s`
+const ms = (n) => (n > 0 ? `${whole(n)} ms` : '< 50 ms') // 0: no task of 50 ms or more
+const percent = (share) => `${(share * 100).toFixed(1)} %`
+const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`
+
+/** " of 1000, 5000 ms" from a count of timers by delay. */
+const delays = (byDelay) => {
+  const list = Object.keys(byDelay).sort((x, y) => x - y)
+  return list.length ? ` of ${list.join(', ')} ms` : ''
+}
+
+/** Callbacks per second that the live cards add over the same page with sold cards. */
+const addedRate = (live, sold) => Math.max(0, live - sold)
+
+/** The median of the appended pages' longest tasks. */
+function appendFigure(name, kind) {
+  return {
+    name,
+    goal: '≤ 50 ms',
+    measure: (result) => {
+      const runs = result[kind].appendLongestTaskMs
+      const value = median(runs)
+      return { value: `${ms(value)} (pages ${runs.map((n) => (n > 0 ? whole(n) : '< 50')).join(', ')})`, met: value <= 50 }
+    },
+  }
+}
+
+function outOfSightFigure(name, key) {
+  return {
+    name,
+    goal: '0/s more than sold cards',
+    measure: ({ live, sold }) => ({
+      value: `${rate(live.outOfSight[key])} (sold cards ${rate(sold.outOfSight[key])})`,
+      // Runs of the same page differ by about 0.2/s.
+      met: addedRate(live.outOfSight[key], sold.outOfSight[key]) <= 0.5,
+    }),
+  }
+}
+
+/** Home feed of 300 cards at 4× CPU: `{ live, sold }` from `measureFeed`. */
+export const feedFigures = [
+  {
+    name: 'Home, 300 live cards: timers/loops armed',
+    goal: '≤ 1 more than sold cards (one ticker)',
+    measure: ({ live, sold }) => {
+      const a = live.steady.armed
+      return {
+        value: `${a.total} (${a.frames} frame loops, ${a.intervals} intervals${delays(a.intervalDelays)}, ${a.timeouts} timeouts${delays(a.timeoutDelays)}; sold cards ${sold.steady.armed.total})`,
+        met: a.total - sold.steady.armed.total <= 1,
+      }
+    },
+  },
+  {
+    name: 'Home, 300 live cards: callbacks',
+    goal: '≤ 2.5/s more than sold cards (1 s ticker + noise)',
+    measure: ({ live, sold }) => ({
+      value: `${rate(live.steady.callbacksPerSecond)} (sold cards ${rate(sold.steady.callbacksPerSecond)})`,
+      // A 1 s ticker adds 1/s; the same page with sold cards varies by about ±1/s between runs.
+      met: addedRate(live.steady.callbacksPerSecond, sold.steady.callbacksPerSecond) <= 2.5,
+    }),
+  },
+  {
+    name: 'Home, 300 live cards: main thread busy',
+    goal: '≤ 5 %',
+    measure: ({ live, sold }) => ({
+      value: `${percent(live.steady.busyShare)} (sold cards ${percent(sold.steady.busyShare)})`,
+      met: live.steady.busyShare <= 0.05,
+    }),
+  },
+  {
+    name: 'Home, 300 live cards: longest task',
+    goal: '≤ 50 ms',
+    measure: ({ live, sold }) => ({
+      value: `${ms(live.steady.longestTaskMs)} (sold cards ${ms(sold.steady.longestTaskMs)})`,
+      met: live.steady.longestTaskMs <= 50,
+    }),
+  },
+  appendFigure('Home, 10 sold rows appended to 300: longest task', 'sold'),
+  appendFigure('Home, 10 live rows appended to 300: longest task', 'live'),
+  outOfSightFigure('Home under another tab: callbacks', 'otherTab'),
+  outOfSightFigure('Home under a product page: callbacks', 'pageOnTop'),
+  outOfSightFigure('Home, document hidden: callbacks', 'hidden'),
+]
+
+/** A Lighthouse figure: the median of the runs, and every run. */
+function lighthouseFigure(name, key, format, limit) {
+  return {
+    name,
+    goal: limit === undefined ? '' : `≤ ${format(limit)}`,
+    measure: ({ runs }) => {
+      const value = median(runs.map((r) => r[key]))
+      return { value: `${format(value)} (runs ${runs.map((r) => format(r[key])).join(', ')})`, met: limit === undefined ? undefined : value <= limit }
+    },
+  }
+}
+
+/** Lighthouse on the Home tab: the result of `audit`. */
+export const lighthouseFigures = [
+  lighthouseFigure('Lighthouse mobile score (median)', 'score', String),
+  lighthouseFigure('Lighthouse LCP (median)', 'lcpMs', (n) => `${(n / 1000).toFixed(2)} s`, 2000),
+  lighthouseFigure('Lighthouse TBT (median)', 'tbtMs', (n) => `${whole(n)} ms`, 150),
+  lighthouseFigure('Lighthouse CLS (median)', 'cls', (n) => n.toFixed(3), 0.05),
+]
+
+/** JavaScript downloaded to show the start page: the result of `scriptsToShow`. */
+export const transferFigures = [
+  {
+    name: 'H5 JS transferred to show #/ (gzip)',
+    goal: '≤ 150 kB',
+    measure: (r) => ({ value: `${(r.gzipBytes / KB).toFixed(1)} kB in ${r.files.length} files`, met: r.gzipBytes <= 150 * KB }),
+  },
+]
+
+/** Mini-program packages: the result of `packageSizes`. */
+export const packageFigures = [
+  {
+    name: 'mini-program main package',
+    goal: '≤ 300 KiB',
+    measure: (r) => ({ value: kib(r.main), met: r.main <= 300 * KIB }),
+  },
+  {
+    name: 'biggest file of the main package',
+    goal: '',
+    measure: (r) => ({ value: `${r.biggestMainFile.file} ${kib(r.biggestMainFile.bytes)}` }),
+  },
+  {
+    name: 'biggest subpackage',
+    goal: '≤ 1.5 MiB',
+    measure: (r) => ({ value: `${r.biggestSubpackage.root} ${kib(r.biggestSubpackage.bytes)}`, met: r.biggestSubpackage.bytes <= 1.5 * KIB * KIB }),
+  },
+]
+
+/** The rows of `figures` from a measurement, or marked as not measured when it failed. */
+export function rowsOf(figures, result, error) {
+  return figures.map((figure) => {
+    if (error) return { name: figure.name, value: `not measured: ${String(error.message ?? error).split('\n')[0]}`, goal: figure.goal, status: 'not measured' }
+    const { value, met } = figure.measure(result)
+    return { name: figure.name, value, goal: figure.goal, status: met === undefined ? '' : met ? 'met' : 'MISSED' }
+  })
+}
+
+export function formatTable(rows) {
+  const header = { name: 'figure', value: 'value', goal: 'goal', status: 'result' }
+  const columns = ['name', 'value', 'goal', 'status']
+  const widths = columns.map((c) => Math.max(...[header, ...rows].map((r) => r[c].length)))
+  const line = (r) => columns.map((c, i) => r[c].padEnd(widths[i])).join(' | ').trimEnd()
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n')
+}
