@@ -34,7 +34,8 @@ function routes() {
 
 /**
  * Extra shots from tests/screens/*.json: lists of { name, route, signedIn? } for
- * routes with a query or a signed-in session.
+ * routes with a query or a signed-in session. `signedIn` is true for the seeded
+ * member 1001, or the { phoneNo, password } of another demo account.
  */
 function extraShots() {
   const dir = `${root}tests/screens`
@@ -44,12 +45,14 @@ function extraShots() {
     .flatMap((f) => JSON.parse(readFileSync(`${dir}/${f}`, 'utf8')))
 }
 
-/** Stores the seeded member's session in the page the way the log-in screens do. */
-async function signIn(page, api) {
+const SEEDED_MEMBER = { phoneNo: '13800000001', password: 'Tarnvik@2026' }
+
+/** Stores a member's session (the seeded one by default) in the page the way the log-in screens do. */
+async function signIn(page, api, who = SEEDED_MEMBER) {
   const login = await fetch(`${api}api/user/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: '13800000001', phoneNo: '13800000001', password: 'Tarnvik@2026', loginType: 'PASSWORD', wxLoginType: 'APP' }),
+    body: JSON.stringify({ username: who.phoneNo, phoneNo: who.phoneNo, password: who.password, loginType: 'PASSWORD', wxLoginType: 'APP' }),
   }).then((r) => r.json())
   const info = await fetch(`${api}consumer/member/queryMemberInfo`, {
     method: 'POST',
@@ -82,7 +85,7 @@ try {
     const page = await phonePage(browser)
     if (shot.signedIn) {
       await page.goto(`http://127.0.0.1:${WEB_PORT}/`)
-      await signIn(page, backend.url)
+      await signIn(page, backend.url, shot.signedIn === true ? undefined : shot.signedIn)
       // The app reads the session at start; changing only the "#/…" part would not restart it.
       await page.reload()
     }

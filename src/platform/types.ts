@@ -182,7 +182,11 @@ export interface ChatPlatform {
   userInfo(): Promise<Outcome<ChatUserInfo>>
   /** Shares a mini program card to a conversation. */
   shareMiniProgram(card: ShareCard): Promise<Outcome<unknown>>
-  /** Opens the customer-service chat. */
+  /**
+   * Opens the customer-service chat; once asked, it counts as done (the chat's own
+   * outcome is only logged). 'unavailable' without the chat service, 'failed' when
+   * the services cannot be listed, with the failure as JSON text in `message`.
+   */
   openServiceChat(corpId: string, url: string): Promise<Outcome>
 }
 

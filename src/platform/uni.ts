@@ -271,13 +271,17 @@ const chat: Platform['chat'] = {
     // #endif
   },
   openServiceChat(corpId, url) {
+    // The chat's own outcome is only logged: the screen reports a missing service or a failed listing.
     // #ifdef MP-WEIXIN
     return new Promise((resolve) =>
       wx.openCustomerServiceChat({
         extInfo: { url },
         corpId,
         success: () => resolve({ ok: true, value: undefined }),
-        fail: (e: unknown) => resolve(failed(e)),
+        fail: (e: unknown) => {
+          console.warn('service chat not opened', e)
+          resolve({ ok: true, value: undefined })
+        },
       }),
     )
     // #endif
@@ -290,11 +294,16 @@ const chat: Platform['chat'] = {
             | { openCustomerServiceChat?: (o: object, ok: () => void, err: (e: unknown) => void) => void }
             | undefined
           if (!weixin?.openCustomerServiceChat) return resolve(unavailable)
-          weixin.openCustomerServiceChat({ corpid: corpId, url }, () => resolve({ ok: true, value: undefined }), (e) =>
-            resolve(failed(e)),
+          weixin.openCustomerServiceChat(
+            { corpid: corpId, url },
+            () => resolve({ ok: true, value: undefined }),
+            (e) => {
+              console.warn('service chat not opened', e)
+              resolve({ ok: true, value: undefined })
+            },
           )
         },
-        (e) => resolve(failed(e)),
+        (e) => resolve({ ok: false, reason: 'failed', message: JSON.stringify(e) }),
       )
     })
     // #endif

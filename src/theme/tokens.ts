@@ -36,6 +36,8 @@ export const palette = {
   danger: '#E83A30',
   dangerSoft: 'rgba(232, 58, 48, 0.12)',
   info: '#3D7EFF',
+  badge: '#FF3F3F',
+  avatarRing: '#A6E732',
   releaseTop: '#4A8DFF',
   releaseMid: '#1F5CE0',
   releaseBottom: '#1A3FA8',
