@@ -50,6 +50,9 @@ describe('market, search and result list', () => {
 
     await page.locator('[data-tab="1"] [data-action="filter"]').click()
     await page.locator('.wd-tabbar').waitFor({ state: 'hidden' })
+    // A price field keeps what is typed, as a number field in the browser would not.
+    await page.locator('[data-field="minAmount"] input').pressSequentially('1e3')
+    expect(await page.locator('[data-field="minAmount"] input').inputValue()).toBe('1e3')
     await page.locator('[data-field="minAmount"] input').fill('10.555')
     await page.locator('uni-button', { hasText: '开始筛选' }).click()
     await page.getByText('请输入正确的价格区间').waitFor()

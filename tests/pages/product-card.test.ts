@@ -170,13 +170,15 @@ describe('product card variants', () => {
 
 describe('product card count-down', () => {
   it.each([
-    [3600 + 59, 3600],
-    [90, 60],
-    [59, 0],
-    [-30, -60],
-  ])('stopTime %i s from now starts the count-down at %i s', async (ahead, start) => {
+    [3600 + 59, '01:00:00'],
+    [120, '00:02:00'],
+    [119, '00:01:00'],
+    [60, '00:01:00'],
+    [59, null],
+    [-30, null],
+  ])('stopTime %i s from now starts the clock at whole minutes: %s', async (ahead, clock) => {
     const c = await card('home', { stopTime: at(ahead) })
-    expect((c.w.vm as any).countDownSeconds).toBe(start)
+    expect(c.countDown().exists() ? c.countDown().text() : null).toBe(clock)
   })
 
   it('runs a count-down for a positive length and reports its end with the index, once', async () => {

@@ -64,8 +64,14 @@ async function open(options: Options = {}) {
     await page.settle()
   }
   const sent = (path: string) => fake().requests.filter((r) => r.path.split('?')[0] === path)
+  /** A tap, and whatever answers arrive before the next one. */
+  const tap = async (target: { trigger(event: string): Promise<unknown> }) => {
+    await target.trigger('click')
+    await page.settle()
+  }
   return {
     page,
+    tap,
     button,
     bottom,
     type,
@@ -184,8 +190,8 @@ describe('the buy button, check by check', () => {
   it('orders a fixed-price card, also the buyer\'s own, and opens the order 500 ms later', async () => {
     signIn('1003')
     fake().on('POST', ORDER, { code: 200, data: { orderNo: 'MO1' } })
-    const { bottom, page, sent } = await open({ saleType: 'FLAT_RATE' })
-    await bottom().trigger('click')
+    const { bottom, page, sent, tap } = await open({ saleType: 'FLAT_RATE' })
+    await tap(bottom())
     expect(sent(ORDER)[0].data).toEqual({ productSaleId: '3003' })
     await page.advance(499)
     expect(fake().navigations).toHaveLength(0)
@@ -193,16 +199,31 @@ describe('the buy button, check by check', () => {
     expect(fake().navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/order/order-details?orderNo=MO1' })
   })
 
-  it('sends one order for a double tap and takes a new tap once the first order failed', async () => {
+  it('sends one order for taps until order details has opened, both while the order is on its way and after it was made', async () => {
     signIn()
-    const { bottom, page, sent } = await open({ saleType: 'FLAT_RATE' })
-    await bottom().trigger('click')
-    await bottom().trigger('click')
+    const { bottom, page, sent, tap } = await open({ saleType: 'FLAT_RATE' })
+    await tap(bottom())
+    await tap(bottom())
+    fake().pending.find((p) => p.path === ORDER)!.reply({ code: 200, data: { orderNo: 'MO1' } })
+    await page.settle()
+    await page.advance(350)
+    await tap(bottom())
     expect(sent(ORDER)).toHaveLength(1)
+    expect(bottom().attributes('loading')).toBe('true')
+    await page.advance(150)
+    expect(fake().navigations.map((n) => n.url)).toEqual(['/pages/order/order-details?orderNo=MO1'])
+    expect(bottom().attributes('loading')).toBe('false')
+  })
+
+  it('takes a new tap at once after a refused order', async () => {
+    signIn()
+    const { bottom, page, sent, tap } = await open({ saleType: 'FLAT_RATE' })
+    await tap(bottom())
     fake().pending.find((p) => p.path === ORDER)!.reply({ code: 500, msg: '商品已售出' })
     await page.settle()
-    await bottom().trigger('click')
+    await tap(bottom())
     expect(sent(ORDER)).toHaveLength(2)
+    expect(fake().navigations).toHaveLength(0)
   })
 })
 
@@ -248,10 +269,10 @@ describe('bidding', () => {
 
   it.each(['12.3', '12.34', '0', '2510'])('sends %j unchanged, then goes to the start page 500 ms later', async (text) => {
     fake().on('POST', BID, { code: 200, msg: '出价成功' })
-    const { page, button, type, sent, bidOpen } = await openBid()
+    const { page, button, type, sent, bidOpen, tap } = await openBid()
     await type(text)
     expect(page.wrapper.find('.bid__error').exists()).toBe(false)
-    await button('确定').trigger('click')
+    await tap(button('确定'))
     expect(sent(BID)[0].data).toEqual({ bidAmount: text, productId: '2003', productSaleId: '3003' })
     expect(fake().lastToast()).toBe('出价成功，等待系统消息')
     expect(bidOpen()).toBe(false)
@@ -259,17 +280,29 @@ describe('bidding', () => {
     expect(fake().navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/index/index?index=0' })
   })
 
-  it('sends one bid for a double tap; after a refusal the pop-up keeps the amount and takes a new tap', async () => {
-    const { page, button, type, sent, bidOpen, typed } = await openBid()
+  it('sends one bid for a double tap and for a tap while the pop-up closes', async () => {
+    const { page, button, type, sent, bidOpen, tap } = await openBid()
     await type('3000')
-    await button('确定').trigger('click')
-    await button('确定').trigger('click')
+    await tap(button('确定'))
+    await tap(button('确定'))
+    fake().pending.find((p) => p.path === BID)!.reply({ code: 200, msg: '出价成功' })
+    await page.settle()
+    expect(bidOpen()).toBe(false)
+    await tap(button('确定'))
     expect(sent(BID)).toHaveLength(1)
+    await page.advance(500)
+    expect(fake().navigations.map((n) => n.url)).toEqual(['/pages/index/index?index=0'])
+  })
+
+  it('after a refused bid the pop-up keeps the amount and takes a new tap', async () => {
+    const { page, button, type, sent, bidOpen, typed, tap } = await openBid()
+    await type('3000')
+    await tap(button('确定'))
     fake().pending.find((p) => p.path === BID)!.reply({ code: 500, msg: '出价需不低于2510.00元' })
     await page.settle()
     expect(bidOpen()).toBe(true)
     expect(typed()).toBe('3000')
-    await button('确定').trigger('click')
+    await tap(button('确定'))
     expect(sent(BID)).toHaveLength(2)
   })
 
@@ -321,7 +354,7 @@ describe('pop-ups, sharing and links', () => {
     await page.wrapper.find('.seller__shop').trigger('click')
     await page.wrapper.find('.seller__figure--link').trigger('click')
     expect(fake().navigations.map((n) => n.url)).toEqual([
-      '/pages/user/user-details?merchantId=1003&likeRate=75%',
+      '/pages/user/user-details?merchantId=1003&likeRate=75%25',
       '/pages/product/comment-list?id=1003',
     ])
   })

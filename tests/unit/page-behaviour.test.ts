@@ -4,11 +4,11 @@ import { isLogin, loginFlag } from '@/common/auth-gate'
 import { useLoadingOverlay } from '@/common/loading-overlay'
 import { tn } from '@/common/navigation'
 import { formateParse, formateString } from '@/common/params'
-import { usePagedList } from '@/common/paging'
+import { loadText, usePagedList } from '@/common/paging'
 import { share } from '@/common/share'
 import { msg } from '@/common/msg'
 import request from '@/comm/api'
-import { usePage } from '@/common/page'
+import { imgHost } from '@/common/page'
 import { useSessionStore } from '@/store'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'
@@ -96,28 +96,15 @@ describe('share', () => {
   })
 })
 
-describe('page fields', () => {
-  it('start with their defaults and get the title geometry when ready', async () => {
-    let page!: ReturnType<typeof usePage>
-    const Page = defineComponent({
-      setup() {
-        page = usePage()
-        return () => h('view')
-      },
-    })
-    const harness = await mountPage(Page, { open: false })
-    expect([page.pageNum.value, page.pageSize.value, page.status.value, page.isLoading.value, page.loadTime.value]).toEqual([
-      1,
-      10,
-      'nomore',
-      false,
-      800,
-    ])
-    expect(page.loadText).toEqual({ loadmore: '下拉加载', loading: '快速加载中...', nomore: '已经没有了啊' })
-    expect(page.imgHost.value).toBe('http://127.0.0.1:8787/img/')
-    await harness.ready()
-    expect(page.musicheadHeight.value).toBe(28)
-    expect(page.menuButtonInfo.value).toEqual({ width: 80, height: 25, top: 25 })
+describe('shared page values', () => {
+  it('a list asks for 10 rows from page 1, the footer has its texts, pictures come from the image host', async () => {
+    const list = usePagedList((query) => request.queryNoticeInfoList({ ...query }))
+    expect(list.status.value).toBe('nomore')
+    fake().on('POST', 'consumer/notice/queryNoticeInfoList', { code: 200, rows: [], total: 0 })
+    await list.reload()
+    expect(fake().requests.map((r) => r.data)).toEqual([{ pageNum: 1, pageSize: 10 }])
+    expect(loadText).toEqual({ loadmore: '下拉加载', loading: '快速加载中...', nomore: '已经没有了啊' })
+    expect(imgHost).toBe('http://127.0.0.1:8787/img/')
   })
 })
 
