@@ -3,6 +3,7 @@
 // a text argument to shoot only routes containing it.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { gatewayEnv } from './lib/gateway-keys.mjs'
 import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
 
 const root = new URL('..', import.meta.url).pathname
@@ -11,6 +12,8 @@ const WEB_PORT = process.env.E2E_WEB_PORT ?? '18081'
 const args = process.argv.slice(2)
 const H5_DIR = process.env.E2E_H5_DIR ?? 'dist/build/h5'
 const filter = args.find((a) => !a.startsWith('--')) ?? ''
+// Fresh gateway keys for the backend and the build of this run.
+Object.assign(process.env, gatewayEnv(API_PORT))
 
 ensureDependencies()
 ensureBrowser()

@@ -1,5 +1,6 @@
 // Starts the demo backend and the H5 dev server, and prints the address to open.
 import { spawn } from 'node:child_process'
+import { gatewayEnv } from './lib/gateway-keys.mjs'
 import { ensureDependencies } from './lib/setup.mjs'
 
 const root = new URL('..', import.meta.url).pathname
@@ -7,6 +8,8 @@ ensureDependencies()
 const { startBackend } = await import('./lib/backend.mjs')
 
 const apiPort = process.env.PORT ?? '8787'
+// Fresh gateway keys for this run, shared by the backend and the H5 dev server (demo cashier on).
+Object.assign(process.env, gatewayEnv(apiPort))
 const backend = await startBackend(apiPort)
 console.log(`demo backend: ${backend.url}`)
 

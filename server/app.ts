@@ -3,6 +3,7 @@ import { TokenRegistry } from './core/auth.ts'
 import type { AppContext } from './core/context.ts'
 import { FaultSwitch } from './core/faults.ts'
 import { FileStore } from './core/files.ts'
+import { gatewayKeysFromEnv, type GatewayKeys } from './core/gateway-keys.ts'
 import { IdSequence } from './core/ids.ts'
 import { BODY_LIMIT, installBodyParsers, installCors, installErrorReplies, installFaults } from './core/http.ts'
 import { createRouter } from './core/router.ts'
@@ -17,6 +18,8 @@ export interface BuildOptions {
   /** The address the backend is reached at, ending in "/"; by default taken from the Host header. */
   publicUrl?: string
   logger?: boolean
+  /** The gateway simulator's keys; by default read from the environment (null: none). */
+  gateway?: GatewayKeys | null
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -42,6 +45,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     tokens,
     faults,
     files,
+    gateway: opts.gateway === undefined ? gatewayKeysFromEnv(process.env) : opts.gateway,
     baseUrl: (req) => opts.publicUrl ?? `http://${req.headers.host ?? '127.0.0.1:8787'}/`,
     sequence(first, inUse) {
       const seq = new IdSequence(first, inUse)

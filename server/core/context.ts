@@ -3,6 +3,7 @@ import type { Seed } from '../fixtures/index.ts'
 import type { TokenRegistry } from './auth.ts'
 import type { FaultSwitch } from './faults.ts'
 import type { FileStore } from './files.ts'
+import type { GatewayKeys } from './gateway-keys.ts'
 import type { IdSequence } from './ids.ts'
 import type { RouteFn } from './router.ts'
 import type { StateStore } from './state.ts'
@@ -16,6 +17,8 @@ export interface AppContext {
   tokens: TokenRegistry
   faults: FaultSwitch
   files: FileStore
+  /** The card-gateway simulator's keys; null when none were handed over. */
+  gateway: GatewayKeys | null
   /** The backend's own address, ending in "/" (for links it hands out). */
   baseUrl(req: FastifyRequest): string
   /**

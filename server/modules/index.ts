@@ -3,6 +3,8 @@ import { activityModule } from './activity.ts'
 import { addressModule } from './address.ts'
 import { commentModule } from './comment.ts'
 import { contentModule } from './content.ts'
+import { courierModule } from './courier.ts'
+import { gatewayModule } from './gateway.ts'
 import { imagesModule } from './images.ts'
 import { memberModule } from './member.ts'
 import { memberCertificationModule } from './member-certification.ts'
@@ -10,6 +12,9 @@ import { memberLoginModule } from './member-login.ts'
 import { memberProfileModule } from './member-profile.ts'
 import { memberTasksModule } from './member-tasks.ts'
 import { orderModule } from './order.ts'
+import { orderAfterSaleModule } from './order-after-sale.ts'
+import { orderCommentModule } from './order-comment.ts'
+import { payModule } from './pay.ts'
 import { productModule } from './product.ts'
 import { saleModule } from './sale.ts'
 import { uploadModule } from './upload.ts'
@@ -20,9 +25,11 @@ import { uploadModule } from './upload.ts'
  * one file each for the records, log-in, own changes, certification and merchant
  * tasks), address (consumer/address), content (notice, swiper, agreement), product
  * (public/product, public/productCate, consumer/product), sale (productSale,
- * earnestRecord), order (consumer/order, courier, afterSale), comment, activity
- * (newUserSign, draw, invite, nfc); images and upload are the image host and its
- * uploads. A new area adds one line.
+ * earnestRecord), order (consumer/order, courier, afterSale; one file each for the
+ * orders, shipping and tracking, after-sale records and the order comment), pay
+ * (consumer/unified) with the card-gateway simulator (gateway/, raw routes), comment,
+ * activity (newUserSign, draw, invite, nfc); images and upload are the image host and
+ * its uploads. A new area adds one line.
  */
 export const modules: Module[] = [
   memberModule,
@@ -37,6 +44,11 @@ export const modules: Module[] = [
   contentModule,
   saleModule,
   orderModule,
+  courierModule,
+  orderAfterSaleModule,
+  orderCommentModule,
+  payModule,
+  gatewayModule,
   commentModule,
   activityModule,
 ]

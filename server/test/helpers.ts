@@ -1,6 +1,8 @@
+import { generateKeyPairSync, type KeyObject } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'
 import { buildApp, type BuildOptions } from '../app.ts'
+import type { GatewayKeys } from '../core/gateway-keys.ts'
 
 export const DEMO_PHONE = '13800000001'
 export const DEMO_PASSWORD = 'Tarnvik@2026'
@@ -100,4 +102,22 @@ export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x
 
 export function decodePng(bytes: Buffer): PNG {
   return PNG.sync.read(bytes)
+}
+
+export interface TestGatewayKeys {
+  /** the simulator's halves, as the backend takes them */
+  gateway: GatewayKeys
+  /** the client's halves, as the H5 build takes them */
+  client: { merchantNo: string; gatewayPublicKey: string; clientPrivateKey: string }
+}
+
+/** A fresh pair for the simulator and one for the client, as the start scripts make them. */
+export function makeTestGatewayKeys(merchantNo = '0002900F0345142'): TestGatewayKeys {
+  const gateway = generateKeyPairSync('rsa', { modulusLength: 1024 })
+  const client = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  const der = (key: KeyObject, type: 'pkcs8' | 'spki') => key.export({ format: 'der', type }).toString('base64')
+  return {
+    gateway: { merchantNo, gatewayPrivateKey: der(gateway.privateKey, 'pkcs8'), clientPublicKey: der(client.publicKey, 'spki') },
+    client: { merchantNo, gatewayPublicKey: der(gateway.publicKey, 'spki'), clientPrivateKey: der(client.privateKey, 'pkcs8') },
+  }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { fixtures } from '../fixtures/index.ts'
-import type { OrderRecord } from '../modules/order.ts'
+import type { OrderRecord, OrderStatus } from '../modules/order.ts'
 import { call, login, loginAs, startApp } from './helpers.ts'
 
 let app: FastifyInstance
@@ -15,9 +15,9 @@ const tasks = async (token: string) => (await call(app, 'GET', '/consumer/member
 
 describe('order counters of the My tab', () => {
   it.each([
-    ['1001', { waitingPayOrderTotal: 0, waitingReceiptOrderTotal: 1, waitingCommentOrderTotal: 1, afterSaleWaitingAuditOrderTotal: 0 }, { waitingDeliveryOrderNum: 1, waitingSaleOrderNum: 1 }],
-    ['1002', { waitingPayOrderTotal: 0, waitingReceiptOrderTotal: 0, waitingCommentOrderTotal: 0, afterSaleWaitingAuditOrderTotal: 0 }, { waitingDeliveryOrderNum: 0, waitingSaleOrderNum: 0 }],
-    ['1003', { waitingPayOrderTotal: 0, waitingReceiptOrderTotal: 0, waitingCommentOrderTotal: 0, afterSaleWaitingAuditOrderTotal: 1 }, { waitingDeliveryOrderNum: 0, waitingSaleOrderNum: 0 }],
+    ['1001', { waitingPayOrderTotal: 3, waitingReceiptOrderTotal: 3, waitingCommentOrderTotal: 5, afterSaleWaitingAuditOrderTotal: 2 }, { waitingDeliveryOrderNum: 1, waitingSaleOrderNum: 0 }],
+    ['1002', { waitingPayOrderTotal: 0, waitingReceiptOrderTotal: 1, waitingCommentOrderTotal: 0, afterSaleWaitingAuditOrderTotal: 0 }, { waitingDeliveryOrderNum: 0, waitingSaleOrderNum: 0 }],
+    ['1003', { waitingPayOrderTotal: 0, waitingReceiptOrderTotal: 1, waitingCommentOrderTotal: 0, afterSaleWaitingAuditOrderTotal: 0 }, { waitingDeliveryOrderNum: 3, waitingSaleOrderNum: 2 }],
   ] as const)('count the seed orders of %s as buyer and as merchant', async (id, buyer, merchant) => {
     app = await startApp()
     const token = await loginAs(app, id)
@@ -29,22 +29,35 @@ describe('order counters of the My tab', () => {
     app = await startApp()
     const token = await login(app)
     expect((await call(app, 'POST', '/consumer/order/addMallOrder', { token, body: { productSaleId: '3004' } })).json.code).toBe(200)
-    expect((await buyerCounters(token)).waitingPayOrderTotal).toBe(1)
+    expect((await buyerCounters(token)).waitingPayOrderTotal).toBe(4)
     await call(app, 'POST', '/__demo/reset')
-    expect((await buyerCounters(await login(app))).waitingPayOrderTotal).toBe(0)
+    expect((await buyerCounters(await login(app))).waitingPayOrderTotal).toBe(3)
   })
 
   it('keep the seed orders consistent with the cards they sold', () => {
+    const held = new Set<string>()
     for (const o of fixtures.orders) {
-      const card = fixtures.products.find((p) => p.id === o.productId)!
-      expect({ order: o.id, seller: o.merchantId, sold: card.transactionFlag, buyerIsSeller: o.userInfoId === o.merchantId }).toEqual({
+      const lines = o.orderProductEntityList
+      expect({ order: o.id, buyerIsSeller: o.userInfoId === o.merchantId, first: lines[0]!.productId }).toEqual({ order: o.id, buyerIsSeller: false, first: o.productId })
+      const goods = lines.reduce((sum, l) => sum + Math.round(l.productAmount * 100) * l.productUnit, 0)
+      expect({ order: o.id, pay: Math.round(o.payAmount * 100), units: o.productUnit }).toEqual({
         order: o.id,
-        seller: card.userId,
-        sold: '0',
-        buyerIsSeller: false,
+        pay: goods + Math.round(o.freightAmount * 100),
+        units: lines.reduce((sum, l) => sum + l.productUnit, 0),
       })
-      expect(Math.round(o.payAmount * 100)).toBe(Math.round((o.orderProductEntityList[0]!.productAmount + o.freightAmount) * 100))
+      // Older orders keep copies of products that have left the catalogue; a card still in it is the seller's, sold once.
+      const card = fixtures.products.find((p) => p.id === o.productId)
+      if (!card) continue
+      expect(held.has(card.id)).toBe(false)
+      held.add(card.id)
+      expect({ order: o.id, seller: card.userId, sold: card.transactionFlag, sale: card.productSaleId }).toEqual({
+        order: o.id,
+        seller: o.merchantId,
+        sold: '0',
+        sale: o.productSaleId,
+      })
     }
+    expect(held.size).toBe(fixtures.products.filter((p) => p.transactionFlag === '0').length)
   })
 })
 
@@ -53,12 +66,12 @@ describe('merchantRegister', () => {
     Object.fromEntries(list.map((t) => [t.taskType, `${t.completedTotal}/${t.pendingTotal} ${t.status}`]))
 
   it.each([
-    // 1001: two trades so far, certified, 2000 of merchant deposit
-    ['1001', { TRADE_NUM: '2/5 1', CERTIFICATION: '1/1 0', EARNEST_MONEY: '500/500 0' }],
+    // 1001: three trades so far, certified, 2000 of merchant deposit
+    ['1001', { TRADE_NUM: '3/5 1', CERTIFICATION: '1/1 0', EARNEST_MONEY: '500/500 0' }],
     // 1002: under review, no deposit, no trade
     ['1002', { TRADE_NUM: '0/5 1', CERTIFICATION: '0/1 1', EARNEST_MONEY: '0/500 1' }],
-    // 1003: two trades, not certified, 100 of deposit
-    ['1003', { TRADE_NUM: '2/5 1', CERTIFICATION: '0/1 1', EARNEST_MONEY: '100/500 1' }],
+    // 1003: thirteen trades, not certified, 100 of deposit
+    ['1003', { TRADE_NUM: '5/5 0', CERTIFICATION: '0/1 1', EARNEST_MONEY: '100/500 1' }],
   ] as const)('computes the three tasks of %s from the member and the orders', async (id, expected) => {
     app = await startApp()
     const list = await tasks(await loginAs(app, id))
@@ -75,13 +88,20 @@ describe('merchantRegister', () => {
     [5, '5/5 0'],
     [7, '5/5 0'],
   ])('counts %i sold orders as %s, leaving unpaid, closed and after-sale orders out', async (sold, shown) => {
-    const order = (id: number, orderStatus: string): OrderRecord => ({ ...structuredClone(fixtures.orders[0]!), id: String(id), merchantId: '1003', orderStatus })
+    const order = (id: number, orderStatus: OrderStatus, afterSaleFlag: '0' | '1' = '1'): OrderRecord => ({
+      ...structuredClone(fixtures.orders[0]!),
+      id: String(id),
+      merchantId: '1003',
+      orderStatus,
+      afterSaleFlag,
+    })
     const orders = [
       ...Array.from({ length: sold }, (_, k) => order(k + 1, k % 2 ? 'TRANSACTION_COMPLETED' : 'WAITING_RECEIPT')),
       order(90, 'WAITING_PAY'),
       order(91, 'TRANSACTION_CLOSED'),
       order(92, 'AFTER_SALES'),
       order(93, 'REFUND_CLOSED'),
+      order(94, 'TRANSACTION_COMPLETED', '0'),
     ]
     app = await startApp({ seed: { orders } })
     expect(progress(await tasks(await loginAs(app, '1003'))).TRADE_NUM).toBe(shown)

@@ -117,7 +117,7 @@ describe('buy now', () => {
   })
 
   it('stores the order with its line, price plus freight, open for 30 minutes', async () => {
-    // The order collection has no reader yet: drive the handler on a state of our own.
+    // Drives the handler on a state of its own, to see the stored record whole.
     const data = structuredClone(fixtures) as Seed
     type Handler = (input: { body: Record<string, unknown>; session: { memberId: string } }) => { data: { orderNo: string } }
     const handlers = new Map<string, Handler>()
