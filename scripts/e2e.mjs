@@ -4,13 +4,16 @@
 // a file under src/ (or a build setting) is newer than it, or when it was built
 // for another backend address. Other arguments go to vitest (e.g. a test file).
 import { spawn } from 'node:child_process'
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { e2eEnv } from './lib/e2e-env.mjs'
+import { gatewayEnv } from './lib/gateway-keys.mjs'
 import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const h5Dir = join(root, 'dist/build/h5')
+// The demo gateway keys that the last build was made with (a git-ignored file beside the build).
+const gatewayKeysFile = join(h5Dir, '.e2e-gateway.json')
 const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json']
 
 function run(cmd, args, env) {
@@ -42,6 +45,7 @@ function scripts(dir) {
 function staleReason(apiBaseUrl) {
   const index = join(h5Dir, 'index.html')
   if (!existsSync(index)) return 'no H5 build yet'
+  if (!existsSync(gatewayKeysFile)) return 'the build has no demo gateway keys beside it'
   const builtAt = statSync(index).mtimeMs
   if (BUILD_INPUTS.some((input) => newest(join(root, input)) > builtAt)) return 'sources changed since the last build'
   // The backend address is written into the bundle at build time.
@@ -49,6 +53,11 @@ function staleReason(apiBaseUrl) {
     return `the build talks to another backend than ${apiBaseUrl}`
   }
   return undefined
+}
+
+/** The gateway part of an environment. */
+function pickGateway(env) {
+  return Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith('DEMO_GATEWAY_') || key.startsWith('DEMO_CLIENT_') || key.startsWith('VITE_PAY_')))
 }
 
 async function main() {
@@ -62,10 +71,14 @@ async function main() {
   const reason = forceBuild ? 'asked for with --build' : staleReason(env.VITE_API_BASE_URL)
   if (reason) {
     console.log(`=== build H5 (${reason})`)
+    // The backend of the tests and the H5 build share one set of demo gateway keys.
+    Object.assign(env, gatewayEnv(env.E2E_API_PORT))
     const code = await run('npx', ['uni', 'build'], env)
     if (code !== 0) process.exit(code)
+    writeFileSync(gatewayKeysFile, JSON.stringify(pickGateway(env)))
   } else {
     console.log('=== H5 build is up to date')
+    Object.assign(env, JSON.parse(readFileSync(gatewayKeysFile, 'utf8')))
   }
   process.exit(await run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...vitestArgs], env))
 }
