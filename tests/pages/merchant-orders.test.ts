@@ -131,6 +131,15 @@ describe('the merchant order details', () => {
     expect(page.wrapper.findComponent({ name: 'LoadingAnimation' }).exists()).toBe(false)
   })
 
+  it('clears the overlay 800 ms after an order read that failed, and shows no form', async () => {
+    const page = await mountPage(MerchantDetails, { route: 'pages/order/order-merchant-details', query: { orderNo: 'MO7' } })
+    fake().pending.find((p) => p.path.startsWith(ORDER_DETAIL))!.reply({ code: 500, msg: '订单不存在' })
+    await page.settle()
+    await page.advance(800)
+    expect(page.wrapper.findComponent({ name: 'LoadingAnimation' }).exists()).toBe(false)
+    expect(page.wrapper.find('[data-part="shipment"]').exists()).toBe(false)
+  })
+
   it.each([
     ['waits for shipment', { deliveryTime: at(90) }, true, { 发货时间: at(90) }],
     ['is in after-sale', { orderStatus: 'AFTER_SALES', cancelReason: '少发一张', courierName: '顺丰速运', courierNo: 'SF1' }, false, { 订单说明: '少发一张', 物流信息: '顺丰速运SF1' }],
