@@ -8,6 +8,7 @@ import { tn } from '@/common/navigation'
 import { useSessionStore } from '@/store'
 import { sentTo } from '../harness/lists'
 import { fake } from '../harness/setup'
+import { formControls } from '../harness/forms'
 import { mountPage, type PageHarness } from '../harness/page'
 
 const LIST = 'consumer/address/searchAddressList'
@@ -83,12 +84,7 @@ function listScreen(page: PageHarness) {
 }
 
 function formScreen(page: PageHarness) {
-  const w = page.wrapper
-  const control = (field: string) => w.findComponent(`[data-field="${field}"]`)
-  const emit = async (field: string, event: string, ...args: unknown[]) => {
-    control(field).vm.$emit(event, ...args)
-    await page.settle()
-  }
+  const { control, emit, tap, messages } = formControls(page)
   return {
     type: (field: string, value: string) => emit(field, 'update:modelValue', value),
     blur: (field: string) => emit(field, 'blur'),
@@ -97,11 +93,8 @@ function formScreen(page: PageHarness) {
       await emit('defaultFlag', 'update:modelValue', on)
       await emit('defaultFlag', 'change', { value: on })
     },
-    submit: async () => {
-      await w.find('[data-action="submit"]').trigger('click')
-      await page.settle()
-    },
-    messages: () => Object.fromEntries(w.findAll('[data-error]').map((e) => [e.attributes('data-error'), e.text()])),
+    submit: () => tap('submit'),
+    messages,
     control,
   }
 }

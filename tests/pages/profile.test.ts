@@ -6,6 +6,7 @@ import { birthdayText } from '@/pages/setInfo/use-profile-form'
 import { useSessionStore } from '@/store'
 import { isShown, sentTo } from '../harness/lists'
 import { fake } from '../harness/setup'
+import { formControls } from '../harness/forms'
 import { mountPage, type PageHarness } from '../harness/page'
 
 const MODIFY = 'consumer/member/modifyMemberInfo'
@@ -28,26 +29,17 @@ async function open(over: Partial<MemberRecord> = {}) {
 }
 
 function screen(page: PageHarness) {
-  const w = page.wrapper
-  const control = (field: string) => w.findComponent(`[data-field="${field}"]`)
-  const emit = async (field: string, event: string, ...args: unknown[]) => {
-    control(field).vm.$emit(event, ...args)
-    await page.settle()
-  }
-  const tap = async (action: string) => {
-    await w.find(`[data-action="${action}"]`).trigger('click')
-    await page.settle()
-  }
+  const { emit, tap, value } = formControls(page)
   return {
-    part: (name: string) => w.find(`[data-part="${name}"]`),
-    popupOpen: () => isShown(w.find('[data-popup="edit"]')),
+    part: (name: string) => page.wrapper.find(`[data-part="${name}"]`),
+    popupOpen: () => isShown(page.wrapper.find('[data-popup="edit"]')),
     modify: () => tap('modify'),
     cancel: () => tap('cancel'),
     submit: () => tap('submit'),
     chooseSex: (sex: string) => emit('sex', 'update:modelValue', sex),
     pickDay: (y: number, m: number, d: number) => emit('birthday', 'confirm', { value: new Date(y, m - 1, d).getTime() }),
     typeSignature: (text: string) => emit('signature', 'update:modelValue', text),
-    signature: () => control('signature').vm.$attrs['model-value'],
+    signature: () => value('signature'),
   }
 }
 

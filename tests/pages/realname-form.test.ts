@@ -5,6 +5,7 @@ import { imgHost } from '@/common/page'
 import { useSessionStore } from '@/store'
 import { sentTo } from '../harness/lists'
 import { fake } from '../harness/setup'
+import { formControls } from '../harness/forms'
 import { mountPage, type PageHarness } from '../harness/page'
 
 const SUBMIT = 'consumer/user/certification/userCertification'
@@ -34,21 +35,14 @@ async function open(realFlag: RealFlag) {
 type UploadMethod = (file: object, formData: object, options: Record<string, (...args: unknown[]) => void>) => Promise<void>
 
 function screen(page: PageHarness) {
-  const w = page.wrapper
-  const control = (field: string) => w.findComponent(`[data-field="${field}"]`)
-  const attrs = (field: string) => control(field).vm.$attrs as Record<string, unknown>
+  const { attrs, value, emit, tap, messages } = formControls(page)
   return {
-    control,
     attrs,
-    submitButton: () => w.find('[data-action="submit"]'),
-    type: async (value: string) => {
-      control('realName').vm.$emit('update:modelValue', value)
-      await page.settle()
-    },
-    choose: async (userType: string) => {
-      control('userType').vm.$emit('change', { value: userType })
-      await page.settle()
-    },
+    value,
+    messages,
+    submitButton: () => page.wrapper.find('[data-action="submit"]'),
+    type: (name: string) => emit('realName', 'update:modelValue', name),
+    choose: (userType: string) => emit('userType', 'change', { value: userType }),
     /** Chooses a photo for a picture field: the control hands it to its upload method. */
     upload: async (field: string) => {
       const outcome = { success: 0, error: 0 }
@@ -57,12 +51,8 @@ function screen(page: PageHarness) {
       await page.settle()
       return outcome
     },
-    submit: async () => {
-      await w.find('[data-action="submit"]').trigger('click')
-      await page.settle()
-    },
-    messages: () => Object.fromEntries(w.findAll('[data-error]').map((e) => [e.attributes('data-error'), e.text()])),
-    pictureFields: () => w.findAll('[data-form-field]').map((f) => f.attributes('data-form-field')),
+    submit: () => tap('submit'),
+    pictureFields: () => page.wrapper.findAll('[data-form-field]').map((f) => f.attributes('data-form-field')),
   }
 }
 
@@ -72,24 +62,24 @@ describe('real-name certification', () => {
     ['APPROVING', false, false, false],
     ['CERTIFIED', false, true, true],
   ])('%s: submit button %s, record loaded %s, inputs disabled %s', async (realFlag, button, loaded, disabled) => {
-    const { page, submitButton, attrs } = await open(realFlag)
+    const { page, submitButton, attrs, value } = await open(realFlag)
     expect(submitButton().exists()).toBe(button)
     expect(fake().requests.map((r) => r.path)).toEqual(loaded ? [`${QUERY}?userInfoId=1001`] : [])
     for (const field of ['userType', 'realName', 'legalFrontIdCard', 'legalReverseIdCard']) expect(attrs(field).disabled).toBe(disabled)
     if (loaded) {
-      expect(attrs('realName')['model-value'] ?? attrs('realName').modelValue).toBe('林晓川')
+      expect(value('realName')).toBe('林晓川')
       expect(attrs('legalReverseIdCard')['file-list']).toEqual([expect.objectContaining({ url: `${imgHost}upload/back.png` })])
     } else {
-      expect(attrs('realName')['model-value'] ?? attrs('realName').modelValue).toBe('')
+      expect(value('realName')).toBe('')
     }
     expect(page.text()).toContain('实名类型')
   })
 
   it.each(['INDIVIDUAL', 'BUSINESS'])('choosing %s answers "敬请期待" and stays personal, without the licence field', async (userType) => {
-    const { choose, attrs, pictureFields } = await open('UN_CERTIFIED')
+    const { choose, value, pictureFields } = await open('UN_CERTIFIED')
     await choose(userType)
     expect(fake().lastToast()).toBe('敬请期待')
-    expect(attrs('userType')['model-value'] ?? attrs('userType').modelValue).toBe('PERSONAL')
+    expect(value('userType')).toBe('PERSONAL')
     expect(pictureFields()).not.toContain('threeCertificate')
   })
 
