@@ -94,7 +94,7 @@ export const endpoints = {
   ),
   queryUserTaskList: post<T.UnspecifiedBody, unknown>('consumer/userTask/queryUserTaskList', 'required'),
   // Addresses
-  addUserAddress: post<T.AddressForm, unknown>('consumer/address/addUserAddress', 'required'),
+  addUserAddress: post<T.AddressForm, T.AddressRecord>('consumer/address/addUserAddress', 'required'),
   modifyUserAddress: post<T.AddressForm, unknown>('consumer/address/modifyUserAddress', 'required'),
   /** The body is the list of the address ids to remove. */
   removeUserAddress: post<T.Id[], unknown>('consumer/address/removeUserAddress', 'required'),

@@ -25,7 +25,7 @@ export type PageLoader<T> = (query: PageQuery) => Promise<ApiResult<ListPage<T>>
  * A reply that belongs to a list replaced by a later reload is dropped, and the
  * bottom asks for one page at a time, so pages cannot arrive out of order.
  */
-export function usePagedList<T>(loader: PageLoader<T>, pageSize = 10) {
+export function usePagedList<T>(loader: PageLoader<T>, pageSize = 10, idOf: (row: T) => unknown = (row) => (row as { id?: unknown }).id) {
   const rows = ref<T[]>([]) as Ref<T[]>
   const pageNum = ref(1)
   const status = ref<LoadStatus>('nomore')
@@ -38,7 +38,7 @@ export function usePagedList<T>(loader: PageLoader<T>, pageSize = 10) {
     const done = loader({ pageNum: pageNum.value, pageSize }).then((result) => {
       if (result.ok && mine === generation) {
         // In place: the rows already drawn keep their objects and are not drawn again.
-        rows.value.push(...result.data.rows)
+        rows.value.push(...withoutHeld(result.data.rows))
         total.value = result.data.total
         status.value = rows.value.length < total.value ? 'loading' : 'nomore'
       }
@@ -49,6 +49,24 @@ export function usePagedList<T>(loader: PageLoader<T>, pageSize = 10) {
       if (fetching === done) fetching = undefined
     })
     return done
+  }
+
+  /** Ids as text: the backend sends them as numbers or texts. */
+  const keyOf = (row: T) => {
+    const id = idOf(row)
+    return id === undefined || id === null || id === '' ? undefined : String(id)
+  }
+
+  /** A page asked again after a removal starts with rows already held: those are dropped. */
+  function withoutHeld(page: T[]): T[] {
+    const held = new Set(rows.value.map(keyOf).filter((key) => key !== undefined))
+    return page.filter((row) => {
+      const key = keyOf(row)
+      if (key === undefined) return true
+      if (held.has(key)) return false
+      held.add(key)
+      return true
+    })
   }
 
   function reload(): Promise<boolean> {
@@ -71,8 +89,26 @@ export function usePagedList<T>(loader: PageLoader<T>, pageSize = 10) {
     return done
   }
 
+  /**
+   * Drops the held rows with this id after the backend removed them. The rows
+   * behind them have moved up on the backend, so the next bottom asks for the
+   * page where the held rows now end, not the one after the last page fetched;
+   * a page on its way was asked with the old offsets and is dropped.
+   */
+  function remove(id: unknown): void {
+    const key = String(id)
+    const kept = rows.value.filter((row) => keyOf(row) !== key)
+    const removed = rows.value.length - kept.length
+    if (removed === 0) return
+    generation++
+    rows.value = kept
+    total.value = Math.max(kept.length, total.value - removed)
+    pageNum.value = Math.floor(kept.length / pageSize)
+    status.value = kept.length < total.value ? 'loading' : 'nomore'
+  }
+
   const footerText = computed(() => loadText[status.value])
   const isEmpty = computed(() => rows.value.length === 0)
 
-  return { rows, pageNum, pageSize, status, total, footerText, isEmpty, reload, loadMore }
+  return { rows, pageNum, pageSize, status, total, footerText, isEmpty, reload, loadMore, remove }
 }

@@ -122,6 +122,20 @@ export function createFakePlatform(options: FakeOptions = {}) {
   }
   const pullDownStops = { count: 0 }
 
+  /**
+   * Puts a page that a test mounts on the stack with its instance (`vm`), as
+   * uni's page stack carries it. With `navigated`, the page is the one the last
+   * navigation opened: it takes over the top entry of that route instead of
+   * adding one.
+   */
+  function enterPage(route: string, options: Record<string, string>, navigated = false): PageRef {
+    const top = stack[stack.length - 1]
+    if (navigated && top && top.route === route && !top.vm) return top
+    const entry: PageRef = { route, options }
+    stack.push(entry)
+    return entry
+  }
+
   // --- storage ----------------------------------------------------------------
   const store = new Map<string, unknown>()
   const clone = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)))
@@ -422,6 +436,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     stack,
     navigations,
     pullDownStops,
+    enterPage,
     /** The route of the top page, with a leading "/". */
     currentRoute: () => `/${stack[stack.length - 1]?.route ?? ''}`,
     // storage

@@ -29,6 +29,12 @@ export interface MountPageOptions {
   stubs?: Record<string, any>
   /** Run load, show and ready right after mounting (default true). */
   open?: boolean
+  /**
+   * The page is the one that the page below it just opened: it takes over the
+   * stack entry of that navigation (and its parameters, unless `query` is given)
+   * instead of adding one, so chains of pages can be walked through.
+   */
+  navigated?: boolean
 }
 
 type Target = 'h5' | 'app' | 'mp-weixin'
@@ -74,9 +80,11 @@ export async function mountPage(component: Component, options: MountPageOptions 
   const platform = fake()
   const { target } = options
   if (target) vi.stubEnv('UNI_PLATFORM', target)
-  const written = options.query ?? {}
+  const top = platform.stack[platform.stack.length - 1]
+  const opened = options.navigated && top?.route === options.route && !top.vm ? top.options : undefined
+  const written = options.query ?? opened ?? {}
   const loadQuery = target ? handedOver(target, written) : written
-  if (options.route) platform.stack.push({ route: options.route, options: loadQuery })
+  const entry = options.route ? platform.enterPage(options.route, loadQuery, options.navigated) : undefined
   const pinia = getActivePinia()
   const wrapper = mount(component, {
     props: options.props,
@@ -84,6 +92,8 @@ export async function mountPage(component: Component, options: MountPageOptions 
     attachTo: document.body,
   })
   const root = (wrapper.vm as any).$ as ComponentInternalInstance
+  // uni's page stack hands out the page's own instance, as `$vm`.
+  if (entry) entry.vm = root.proxy as unknown as Record<string, unknown>
 
   const settle = async () => {
     await flushPromises()
