@@ -97,14 +97,8 @@ export function useFormRules<F extends string>(
     return valid
   }
 
-  function clear(): void {
-    for (const field of fields) messages[field] = ''
-  }
-
   /** Whether the field has a required rule, for its label's mark. */
   const isRequired = (field: F) => (rules[field] ?? []).some((r) => r.required)
 
-  return { rules, messages, check, validate, clear, isRequired }
+  return { rules, messages, check, validate, isRequired }
 }
-
-export type FormChecks<F extends string> = ReturnType<typeof useFormRules<F>>

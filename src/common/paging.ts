@@ -24,6 +24,8 @@ export type PageLoader<T> = (query: PageQuery) => Promise<ApiResult<ListPage<T>>
  * rows than `total` are held, and only then does reaching the bottom fetch more.
  * A reply that belongs to a list replaced by a later reload is dropped, and the
  * bottom asks for one page at a time, so pages cannot arrive out of order.
+ * `idOf` tells rows apart (their `id` by default): a page never adds a row that
+ * the list already holds.
  */
 export function usePagedList<T>(loader: PageLoader<T>, pageSize = 10, idOf: (row: T) => unknown = (row) => (row as { id?: unknown }).id) {
   const rows = ref<T[]>([]) as Ref<T[]>

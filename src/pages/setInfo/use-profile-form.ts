@@ -44,6 +44,10 @@ export function useProfileForm(member: () => MemberRecord) {
     show.value = false
   }
 
+  function chooseSex(value: unknown) {
+    if (value === '0' || value === '1') form.sex = value
+  }
+
   function typeSignature(value: unknown) {
     form.signature = Array.from(String(value ?? '')).slice(0, SIGNATURE_MAX).join('')
   }
@@ -61,5 +65,7 @@ export function useProfileForm(member: () => MemberRecord) {
     void queryMemberInfo(id)
   })
 
-  return { show, form, extent, open, close, typeSignature, pickBirthday, submit }
+  return { show, form, extent, open, close, chooseSex, typeSignature, pickBirthday, submit }
 }
+
+export type ProfileForm = ReturnType<typeof useProfileForm>
