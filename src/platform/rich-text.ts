@@ -2,9 +2,10 @@
  * Rich text from the backend (notices, banners, agreements) is untrusted HTML.
  * It is first filtered against a tag and attribute allow-list, then parsed into
  * the node tree that the `rich-text` control renders, so no script, event handler
- * or `javascript:` address ever reaches the screen.
+ * or `javascript:` address ever reaches the screen. The filter is fetched with the
+ * first rich text, so the screens without any do not carry it.
  */
-import { FilterXSS } from 'xss'
+import type { FilterXSS } from 'xss'
 import type { RichTextNode } from './types'
 
 const common = ['style', 'class']
@@ -20,15 +21,23 @@ const allowList: Record<string, string[]> = {
   caption: common, colgroup: common, col: ['span', 'width', ...common],
 }
 
-const filter = new FilterXSS({
-  whiteList: allowList,
-  stripIgnoreTag: true,
-  stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed', 'noscript'],
-})
+let filter: Promise<FilterXSS> | undefined
+
+function loadFilter(): Promise<FilterXSS> {
+  filter ??= import('xss').then(
+    (xss) =>
+      new xss.FilterXSS({
+        whiteList: allowList,
+        stripIgnoreTag: true,
+        stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed', 'noscript'],
+      }),
+  )
+  return filter
+}
 
 /** The HTML with everything outside the allow-list removed. */
-export function sanitizeHtml(html: string): string {
-  return filter.process(html ?? '')
+export async function sanitizeHtml(html: string): Promise<string> {
+  return (await loadFilter()).process(html ?? '')
 }
 
 const VOID_TAGS = new Set(['br', 'hr', 'img', 'col'])
@@ -57,8 +66,8 @@ function parseAttrs(source: string): Record<string, string> {
 }
 
 /** Sanitizes the HTML and parses it into rich-text nodes. Pictures are fitted to the width. */
-export function htmlToNodes(html: string): RichTextNode[] {
-  const clean = sanitizeHtml(html)
+export async function htmlToNodes(html: string): Promise<RichTextNode[]> {
+  const clean = await sanitizeHtml(html)
   const root: RichTextNode = { name: 'div', children: [] }
   const stack: RichTextNode[] = [root]
   const tagRe = /<\/?([a-zA-Z][a-zA-Z0-9]*)([^>]*)>/g

@@ -2,7 +2,6 @@
  * The platform on uni-app's APIs. Target differences are settled here with
  * conditional compilation, so the rest of the client never asks which target it runs on.
  */
-import JSEncrypt from 'jsencrypt'
 import type {
   AppleUserInfo,
   ChatUserInfo,
@@ -369,11 +368,18 @@ const payment: Platform['payment'] = {
 }
 
 const rsa: Platform['rsa'] = {
-  encrypt(plain, publicKeyBase64) {
+  async encrypt(plain, publicKeyBase64) {
+    // #ifdef APP-PLUS || H5
+    // Fetched when a payment starts, so the first screens do not carry it.
+    const { JSEncrypt } = await import('jsencrypt')
     const encryptor = new JSEncrypt()
     encryptor.setPublicKey(publicKeyBase64)
     const result = encryptor.encrypt(plain)
     return result === false ? undefined : result
+    // #endif
+    // #ifndef APP-PLUS || H5
+    return undefined
+    // #endif
   },
 }
 
