@@ -2,10 +2,12 @@
  * Rich text from the backend (notices, banners, agreements) is untrusted HTML.
  * It is first filtered against a tag and attribute allow-list, then parsed into
  * the node tree that the `rich-text` control renders, so no script, event handler
- * or `javascript:` address ever reaches the screen. The filter is fetched with the
- * first rich text, so the screens without any do not carry it.
+ * or `javascript:` address ever reaches the screen. On the web the filter is fetched
+ * with the first rich text, so the screens without any do not carry it.
  */
-import type { FilterXSS } from 'xss'
+// #ifndef H5
+import { FilterXSS } from 'xss'
+// #endif
 import type { RichTextNode } from './types'
 
 const common = ['style', 'class']
@@ -21,17 +23,24 @@ const allowList: Record<string, string[]> = {
   caption: common, colgroup: common, col: ['span', 'width', ...common],
 }
 
+function createFilter(Filter: typeof FilterXSS): FilterXSS {
+  return new Filter({
+    whiteList: allowList,
+    stripIgnoreTag: true,
+    stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed', 'noscript'],
+  })
+}
+
 let filter: Promise<FilterXSS> | undefined
 
 function loadFilter(): Promise<FilterXSS> {
-  filter ??= import('xss').then(
-    (xss) =>
-      new xss.FilterXSS({
-        whiteList: allowList,
-        stripIgnoreTag: true,
-        stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed', 'noscript'],
-      }),
-  )
+  // #ifdef H5
+  filter ??= import('xss').then((xss) => createFilter(xss.FilterXSS))
+  // #endif
+  // #ifndef H5
+  // The app and mini-program builds fetch no code later: there the filter comes with the rest.
+  filter ??= Promise.resolve(createFilter(FilterXSS))
+  // #endif
   return filter
 }
 

@@ -2,6 +2,9 @@
  * The platform on uni-app's APIs. Target differences are settled here with
  * conditional compilation, so the rest of the client never asks which target it runs on.
  */
+// #ifdef APP-PLUS
+import { JSEncrypt } from 'jsencrypt'
+// #endif
 import type {
   AppleUserInfo,
   ChatUserInfo,
@@ -367,12 +370,20 @@ const payment: Platform['payment'] = {
   pay: (params) => callPaySdk('pay', params),
 }
 
+/** The encryptor: part of the app, fetched on the web when a payment starts so the first screens do not carry it. */
+async function loadJSEncrypt(): Promise<typeof JSEncrypt> {
+  // #ifdef H5
+  return (await import('jsencrypt')).JSEncrypt
+  // #endif
+  // #ifdef APP-PLUS
+  return JSEncrypt
+  // #endif
+}
+
 const rsa: Platform['rsa'] = {
   async encrypt(plain, publicKeyBase64) {
     // #ifdef APP-PLUS || H5
-    // Fetched when a payment starts, so the first screens do not carry it.
-    const { JSEncrypt } = await import('jsencrypt')
-    const encryptor = new JSEncrypt()
+    const encryptor = new (await loadJSEncrypt())()
     encryptor.setPublicKey(publicKeyBase64)
     const result = encryptor.encrypt(plain)
     return result === false ? undefined : result
