@@ -1,8 +1,27 @@
+import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+
+/** uni's conditional compilation (`#ifdef H5` …), so page tests run the code of the web build. */
+function webConditionalCompilation(): Plugin {
+  const pre = createRequire(import.meta.url)('@dcloudio/uni-cli-shared/dist/preprocess/index.js')
+  pre.initPreContext('h5')
+  return {
+    name: 'web-conditional-compilation',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (!file.startsWith(src) || !code.includes('#endif')) return undefined
+      if (file.endsWith('.vue')) return pre.preJs(pre.preHtml(code, id), id) as string
+      if (/\.[cm]?[jt]s$/.test(file)) return pre.preJs(code, id) as string
+      return undefined
+    },
+  }
+}
 
 /** uni's built-in tags render as plain custom elements in page tests. */
 const UNI_TAGS = new Set([
@@ -13,7 +32,7 @@ const UNI_TAGS = new Set([
 ])
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => UNI_TAGS.has(tag) } } })],
+  plugins: [webConditionalCompilation(), vue({ template: { compilerOptions: { isCustomElement: (tag) => UNI_TAGS.has(tag) } } })],
   resolve: {
     alias: [
       { find: /^@dcloudio\/uni-app$/, replacement: fileURLToPath(new URL('./tests/harness/uni-app-shim.ts', import.meta.url)) },

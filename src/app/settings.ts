@@ -73,4 +73,5 @@ export function readSettings(env: Env): Settings {
   }
 }
 
-export const settings: Settings = readSettings(import.meta.env)
+// Outside a Vite-built bundle (the build's own configuration) there is no `import.meta.env`.
+export const settings: Settings = readSettings(import.meta.env ?? {})

@@ -5,6 +5,7 @@
  * is dropped. The platform's parser then sanitizes the HTML and turns it into
  * rich-text nodes, so no script or event handler from the backend ever runs.
  */
+import { ref, watch, type Ref } from 'vue'
 import { usePlatform, type RichTextNode } from '@/platform'
 
 const IMAGE_OPENING = /<img/gi
@@ -17,6 +18,28 @@ export function prepareRichHtml(html: string | null | undefined): string {
 }
 
 /** The prepared HTML as the nodes of a rich-text control. */
-export function richContentNodes(html: string | null | undefined): RichTextNode[] {
+export function richContentNodes(html: string | null | undefined): Promise<RichTextNode[]> {
   return usePlatform().richText.toNodes(prepareRichHtml(html))
+}
+
+/**
+ * The nodes of the HTML that `source` gives, following it: empty until the first
+ * text is parsed, and a text replaced while it was being parsed never shows.
+ */
+export function useRichNodes(
+  source: () => string | null | undefined,
+  toNodes: (html: string | null | undefined) => Promise<RichTextNode[]> = richContentNodes,
+): Ref<RichTextNode[]> {
+  const nodes = ref<RichTextNode[]>([])
+  let latest = 0
+  watch(
+    source,
+    async (html) => {
+      const mine = ++latest
+      const parsed = await toNodes(html)
+      if (mine === latest) nodes.value = parsed
+    },
+    { immediate: true },
+  )
+  return nodes
 }

@@ -411,7 +411,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     chat,
     apple,
     payment,
-    rsa: { encrypt: (plain) => `rsa(${plain})` },
+    rsa: { encrypt: async (plain) => `rsa(${plain})` },
     clipboard: {
       async copy(text) {
         copied.push(text)

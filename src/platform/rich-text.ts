@@ -2,9 +2,12 @@
  * Rich text from the backend (notices, banners, agreements) is untrusted HTML.
  * It is first filtered against a tag and attribute allow-list, then parsed into
  * the node tree that the `rich-text` control renders, so no script, event handler
- * or `javascript:` address ever reaches the screen.
+ * or `javascript:` address ever reaches the screen. On the web the filter is fetched
+ * with the first rich text, so the screens without any do not carry it.
  */
+// #ifndef H5
 import { FilterXSS } from 'xss'
+// #endif
 import type { RichTextNode } from './types'
 
 const common = ['style', 'class']
@@ -20,15 +23,30 @@ const allowList: Record<string, string[]> = {
   caption: common, colgroup: common, col: ['span', 'width', ...common],
 }
 
-const filter = new FilterXSS({
-  whiteList: allowList,
-  stripIgnoreTag: true,
-  stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed', 'noscript'],
-})
+function createFilter(Filter: typeof FilterXSS): FilterXSS {
+  return new Filter({
+    whiteList: allowList,
+    stripIgnoreTag: true,
+    stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed', 'noscript'],
+  })
+}
+
+let filter: Promise<FilterXSS> | undefined
+
+function loadFilter(): Promise<FilterXSS> {
+  // #ifdef H5
+  filter ??= import('xss').then((xss) => createFilter(xss.FilterXSS))
+  // #endif
+  // #ifndef H5
+  // The app and mini-program builds fetch no code later: there the filter comes with the rest.
+  filter ??= Promise.resolve(createFilter(FilterXSS))
+  // #endif
+  return filter
+}
 
 /** The HTML with everything outside the allow-list removed. */
-export function sanitizeHtml(html: string): string {
-  return filter.process(html ?? '')
+export async function sanitizeHtml(html: string): Promise<string> {
+  return (await loadFilter()).process(html ?? '')
 }
 
 const VOID_TAGS = new Set(['br', 'hr', 'img', 'col'])
@@ -57,8 +75,8 @@ function parseAttrs(source: string): Record<string, string> {
 }
 
 /** Sanitizes the HTML and parses it into rich-text nodes. Pictures are fitted to the width. */
-export function htmlToNodes(html: string): RichTextNode[] {
-  const clean = sanitizeHtml(html)
+export async function htmlToNodes(html: string): Promise<RichTextNode[]> {
+  const clean = await sanitizeHtml(html)
   const root: RichTextNode = { name: 'div', children: [] }
   const stack: RichTextNode[] = [root]
   const tagRe = /<\/?([a-zA-Z][a-zA-Z0-9]*)([^>]*)>/g

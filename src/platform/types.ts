@@ -210,8 +210,11 @@ export interface PaymentSdk {
 }
 
 export interface Rsa {
-  /** PKCS#1 v1.5 encryption with a Base64 DER public key; Base64 result, or undefined on failure. */
-  encrypt(plain: string, publicKeyBase64: string): string | undefined
+  /**
+   * PKCS#1 v1.5 encryption with a Base64 DER public key; Base64 result, or undefined on
+   * failure or where the target has no RSA (the mini-program does not pay through it).
+   */
+  encrypt(plain: string, publicKeyBase64: string): Promise<string | undefined>
 }
 
 export interface ClipboardAndVibration {
@@ -246,8 +249,8 @@ export interface RichTextNode {
 }
 
 export interface RichText {
-  /** Turns HTML from the backend into nodes for display. */
-  toNodes(html: string): RichTextNode[]
+  /** Turns HTML from the backend into sanitized nodes for display (the sanitizer loads with the first call). */
+  toNodes(html: string): Promise<RichTextNode[]>
 }
 
 export interface EventBus {

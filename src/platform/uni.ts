@@ -2,7 +2,9 @@
  * The platform on uni-app's APIs. Target differences are settled here with
  * conditional compilation, so the rest of the client never asks which target it runs on.
  */
-import JSEncrypt from 'jsencrypt'
+// #ifdef APP-PLUS
+import { JSEncrypt } from 'jsencrypt'
+// #endif
 import type {
   AppleUserInfo,
   ChatUserInfo,
@@ -377,12 +379,27 @@ const payment: Platform['payment'] = {
   pay: (params) => callPaySdk('pay', params),
 }
 
+/** The encryptor: part of the app, fetched on the web when a payment starts so the first screens do not carry it. */
+async function loadJSEncrypt(): Promise<typeof JSEncrypt> {
+  // #ifdef H5
+  return (await import('jsencrypt')).JSEncrypt
+  // #endif
+  // #ifdef APP-PLUS
+  return JSEncrypt
+  // #endif
+}
+
 const rsa: Platform['rsa'] = {
-  encrypt(plain, publicKeyBase64) {
-    const encryptor = new JSEncrypt()
+  async encrypt(plain, publicKeyBase64) {
+    // #ifdef APP-PLUS || H5
+    const encryptor = new (await loadJSEncrypt())()
     encryptor.setPublicKey(publicKeyBase64)
     const result = encryptor.encrypt(plain)
     return result === false ? undefined : result
+    // #endif
+    // #ifndef APP-PLUS || H5
+    return undefined
+    // #endif
   },
 }
 

@@ -97,6 +97,9 @@ export async function mountPage(component: Component, options: MountPageOptions 
 
   const settle = async () => {
     await flushPromises()
+    // Code fetched on first use (the sanitizer, tabs) arrives in later turns.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     await wrapper.vm.$nextTick()
   }
   const fire = async (name: string, ...args: unknown[]) => {

@@ -1,5 +1,7 @@
+import { flushPromises } from '@vue/test-utils'
+import { nextTick, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { prepareRichHtml, richContentNodes } from '@/common/rich-content'
+import { prepareRichHtml, richContentNodes, useRichNodes } from '@/common/rich-content'
 import type { RichTextNode } from '@/platform'
 import RichContent from '@/components/RichContent.vue'
 import TextContent from '@/pages/tool/text-content.vue'
@@ -24,8 +26,8 @@ describe('preparing rich content', () => {
     ['several pictures', '<p>a</p><img src="http://h/img/1.png"><p><img src="http://h/img/2.png" alt="x"><IMG src="http://h/img/3.png"/></p>', 3],
     ['a picture with its own fixed width', '<img style="width:320px;height:200px" src="http://h/img/1.png">', 1],
     ['an upper-case tag with width attributes', '<Img WIDTH="300" src="http://h/img/1.png">', 1],
-  ])('fits %s to the full width', (_case, html, count) => {
-    const pictures = images(richContentNodes(html))
+  ])('fits %s to the full width', async (_case, html, count) => {
+    const pictures = images(await richContentNodes(html))
     expect(pictures).toHaveLength(count)
     for (const picture of pictures) expect(isFullWidth(picture)).toBe(true)
   })
@@ -34,15 +36,15 @@ describe('preparing rich content', () => {
     ['lower case', '<p style="text-wrap: wrap;">段落</p>'],
     ['upper case', '<p STYLE="TEXT-WRAP: WRAP;">段落</p>'],
     ['mixed case, twice', '<p Style="Text-Wrap: Wrap;">段落</p><span style="text-wrap: Wrap;">尾</span>'],
-  ])('removes the editor text-wrap style in %s', (_case, html) => {
+  ])('removes the editor text-wrap style in %s', async (_case, html) => {
     expect(prepareRichHtml(html)).not.toMatch(/text-wrap/i)
-    for (const node of walk(richContentNodes(html))) expect(node.attrs?.style ?? '').not.toMatch(/text-wrap/i)
+    for (const node of walk(await richContentNodes(html))) expect(node.attrs?.style ?? '').not.toMatch(/text-wrap/i)
   })
 
-  it('keeps other styles and leaves empty content empty', () => {
+  it('keeps other styles and leaves empty content empty', async () => {
     expect(prepareRichHtml('<p style="text-align:center">居中</p>')).toBe('<p style="text-align:center">居中</p>')
-    expect(richContentNodes(undefined)).toEqual([])
-    expect(richContentNodes('')).toEqual([])
+    expect(await richContentNodes(undefined)).toEqual([])
+    expect(await richContentNodes('')).toEqual([])
   })
 
   it.each([
@@ -52,8 +54,8 @@ describe('preparing rich content', () => {
     ['an unquoted upper-case ONERROR', '<IMG SRC=x ONERROR=alert(1)>'],
     ['an onclick and a javascript link', '<a href="javascript:alert(1)" onclick="steal()">点我</a>'],
     ['a handler hidden behind the inserted style', '<img/onerror=alert(1) src=x>'],
-  ])('never lets %s through', (_case, html) => {
-    const nodes = richContentNodes(html)
+  ])('never lets %s through', async (_case, html) => {
+    const nodes = await richContentNodes(html)
     const all = walk(nodes)
     expect(all.some((n) => n.name === 'script')).toBe(false)
     for (const node of all) {
@@ -83,6 +85,35 @@ describe('text page of a carousel item', () => {
     const nodes = nodesOf(page)
     expect(nodes[0].children).toEqual([{ type: 'text', text: '新系列发售' }])
     expect(images(nodes).every(isFullWidth)).toBe(true)
+  })
+})
+
+describe('rich content on a page', () => {
+  it('shows only sanitized nodes once the sanitizer has been fetched', async () => {
+    fake().on('GET', 'consumer/swiper/querySwiperDetail', {
+      code: 200,
+      data: { id: 4, content: '<p onclick="steal()">活动</p><script>alert(1)</script><IMG SRC=x ONERROR=alert(1)><a href="javascript:alert(2)">链接</a>' },
+    })
+    const page = await mountPage(TextContent, { route: 'pages/tool/text-content', query: { id: '4' } })
+    const all = walk(nodesOf(page))
+    expect(all.map((n) => n.name ?? n.text)).toEqual(['p', '活动', 'img', 'a', '链接'])
+    for (const node of all) for (const [name, value] of Object.entries(node.attrs ?? {})) {
+      expect(name).not.toMatch(/^on/i)
+      expect(value).not.toMatch(/javascript:|alert\(/i)
+    }
+  })
+
+  it('never shows a text that was replaced while it was being parsed', async () => {
+    const replies: Record<string, (nodes: RichTextNode[]) => void> = {}
+    const toNodes = (html: string | null | undefined) => new Promise<RichTextNode[]>((done) => (replies[html ?? ''] = done))
+    const html = ref('旧')
+    const nodes = useRichNodes(() => html.value, toNodes)
+    html.value = '新'
+    await nextTick()
+    replies['新']([{ type: 'text', text: '新' }])
+    replies['旧']([{ type: 'text', text: '旧' }])
+    await flushPromises()
+    expect(nodes.value).toEqual([{ type: 'text', text: '新' }])
   })
 })
 

@@ -1,5 +1,5 @@
 import { defineComponent, h, ref } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import StartPage from '@/pages/index/index.vue'
 import { useEventListener, type AppEventName } from '@/common/events'
 import { useSessionStore } from '@/store'
@@ -18,6 +18,20 @@ function tabStub(name: string, refreshEvent?: AppEventName) {
   })
 }
 
+/** The tab modules that have been fetched, in order; each stands in for its tab. */
+const fetched = vi.hoisted(() => [] as string[])
+function fetchedTab(name: string) {
+  return async () => {
+    fetched.push(name)
+    const vue = await import('vue')
+    return { __esModule: true, default: vue.defineComponent({ name, setup: () => () => vue.h('view', { 'data-fetched': name }) }) }
+  }
+}
+vi.mock('@/components/Market.vue', fetchedTab('Market'))
+vi.mock('@/components/ProductList.vue', fetchedTab('ProductList'))
+vi.mock('@/components/Message.vue', fetchedTab('Message'))
+vi.mock('@/pages/my/My.vue', fetchedTab('My'))
+
 const tabs = {
   Home: tabStub('Home', 'indexhome'),
   Market: tabStub('Market', 'indexMarket'),
@@ -26,8 +40,8 @@ const tabs = {
   My: tabStub('My', 'indexMy'),
 }
 
-async function openStart(query: Record<string, string> = {}) {
-  const page = await mountPage(StartPage, { query, stubs: tabs })
+async function openStart(query: Record<string, string> = {}, stubs: Record<string, unknown> = tabs) {
+  const page = await mountPage(StartPage, { query, stubs })
   const bar = () => page.wrapper.find('[data-kit="wd-tabbar"]')
   /** The tab the bar shows selected, and the one tab whose content is visible. */
   const shownTab = () => {
@@ -70,6 +84,18 @@ describe('start page', () => {
     expect(createdTabs()).toEqual([])
     await tapTab(1)
     expect(createdTabs()).toEqual([1])
+    expect(shownTab()).toEqual({ selected: 1, visible: [1] })
+  })
+
+  it('fetches each other tab only when it is first selected, and keeps it', async () => {
+    const { tapTab, createdTabs, shownTab, page } = await openStart({}, { Home: tabs.Home })
+    expect(fetched).toEqual([])
+    await tapTab(3)
+    expect(fetched).toEqual(['Message'])
+    expect(page.wrapper.find('[data-tab="3"] [data-fetched="Message"]').exists()).toBe(true)
+    for (const i of [1, 3, 2, 4, 1]) await tapTab(i)
+    expect(fetched).toEqual(['Message', 'Market', 'ProductList', 'My'])
+    expect(createdTabs()).toEqual([0, 1, 2, 3, 4])
     expect(shownTab()).toEqual({ selected: 1, visible: [1] })
   })
 

@@ -9,12 +9,12 @@ describe('rich text', () => {
     ['<img src="http://img/x.png" onerror="alert(1)">', '<img src="http://img/x.png">'],
     ['<iframe src="http://evil"></iframe>ok', 'ok'],
     ['<style>body{}</style><span style="color:red">r</span>', '<span style="color:red;">r</span>'],
-  ])('filters %s', (html, clean) => {
-    expect(sanitizeHtml(html)).toBe(clean)
+  ])('filters %s', async (html, clean) => {
+    expect(await sanitizeHtml(html)).toBe(clean)
   })
 
-  it('parses nested HTML into nodes, fitting pictures to the width', () => {
-    const nodes = htmlToNodes('<p>活动<b>说明</b>&amp;规则</p><img src="http://img/a.png"><br/>尾')
+  it('parses nested HTML into nodes, fitting pictures to the width', async () => {
+    const nodes = await htmlToNodes('<p>活动<b>说明</b>&amp;规则</p><img src="http://img/a.png"><br/>尾')
     expect(nodes).toEqual([
       {
         name: 'p',
@@ -31,8 +31,8 @@ describe('rich text', () => {
     ])
   })
 
-  it('survives unclosed and stray tags', () => {
-    expect(htmlToNodes('<div><p>a</div></span>b')).toEqual([
+  it('survives unclosed and stray tags', async () => {
+    expect(await htmlToNodes('<div><p>a</div></span>b')).toEqual([
       { name: 'div', attrs: {}, children: [{ name: 'p', attrs: {}, children: [{ type: 'text', text: 'a' }] }] },
       { type: 'text', text: 'b' },
     ])
