@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { API, demo, open, signIn, useBrowser } from './support'
+import { demo, open, signIn, useBrowser } from './support'
 
 const browser = useBrowser()
 
