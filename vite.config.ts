@@ -1,4 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { readSettings } from './src/app/settings'
 import { HOME_BACKGROUND } from './src/pages/home/first-screen'
@@ -36,7 +36,9 @@ function launchBackdrop(): Plugin {
   }
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [uni(), launchBackdrop()],
+  // Written in as a literal even when unset, so that a build without it leaves out the demo identity it guards.
+  define: { 'import.meta.env.VITE_DEMO_IDENTITY': JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_DEMO_IDENTITY ?? '') },
   server: { host: '127.0.0.1', port: 8081, strictPort: false },
-})
+}))

@@ -49,9 +49,12 @@ function staleReason(apiBaseUrl) {
   const builtAt = statSync(index).mtimeMs
   if (BUILD_INPUTS.some((input) => newest(join(root, input)) > builtAt)) return 'sources changed since the last build'
   // The backend address is written into the bundle at build time.
-  if (!scripts(join(h5Dir, 'assets')).some((file) => readFileSync(file, 'utf8').includes(apiBaseUrl))) {
+  const bundle = scripts(join(h5Dir, 'assets')).map((file) => readFileSync(file, 'utf8'))
+  if (!bundle.some((text) => text.includes(apiBaseUrl))) {
     return `the build talks to another backend than ${apiBaseUrl}`
   }
+  // So is the demo identity, which the roads log in with.
+  if (!bundle.some((text) => text.includes('demo-phone-'))) return 'the build has no demo identity'
   return undefined
 }
 

@@ -22,7 +22,7 @@ const { serveStatic } = await import('./lib/static-server.mjs')
 const { startBackend } = await import('./lib/backend.mjs')
 
 if (!args.includes('--no-build')) {
-  const env = { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${API_PORT}/`, VITE_IMG_HOST: `http://127.0.0.1:${API_PORT}/img/`, UNI_OUTPUT_DIR: `${root}${H5_DIR}` }
+  const env = { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${API_PORT}/`, VITE_IMG_HOST: `http://127.0.0.1:${API_PORT}/img/`, VITE_DEMO_IDENTITY: '1', UNI_OUTPUT_DIR: `${root}${H5_DIR}` }
   const built = spawnSync('npx', ['uni', 'build'], { cwd: root, env, stdio: 'inherit' })
   if (built.status !== 0) process.exit(built.status ?? 1)
 }

@@ -13,7 +13,8 @@ Object.assign(process.env, gatewayEnv(apiPort))
 const backend = await startBackend(apiPort)
 console.log(`demo backend: ${backend.url}`)
 
-const web = spawn('npx', ['uni'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+// The demo identity stands in for the chat platform and Apple, which the browser lacks.
+const web = spawn('npx', ['uni'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, VITE_DEMO_IDENTITY: '1' } })
 let announced = false
 web.stdout.on('data', (chunk) => {
   const text = chunk.toString()

@@ -21,6 +21,8 @@ interface ImportMetaEnv {
   readonly VITE_PAY_WECHAT_APP_ID?: string
   readonly VITE_NFC_ACTIVATION_REPLY_CODE?: string
   readonly VITE_BACKEND_UTC_OFFSET?: string
+  /** "1" builds the demo identity in (demo and test builds of H5 only, never a release). */
+  readonly VITE_DEMO_IDENTITY?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

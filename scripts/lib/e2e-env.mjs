@@ -6,6 +6,8 @@ export function e2eEnv(env = process.env) {
   return {
     VITE_API_BASE_URL: `http://127.0.0.1:${E2E_API_PORT}/`,
     VITE_IMG_HOST: `http://127.0.0.1:${E2E_API_PORT}/img/`,
+    // The browser has no chat platform or Apple: the demo identity stands in for them.
+    VITE_DEMO_IDENTITY: '1',
     E2E_API_PORT,
     E2E_WEB_PORT,
   }

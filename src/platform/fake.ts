@@ -5,6 +5,9 @@
 import pagesJson from '../pages.json'
 import { htmlToNodes } from './rich-text'
 import type {
+  AppleUserInfo,
+  ChatUserInfo,
+  ChosenAvatar,
   HttpFailure,
   HttpMethod,
   HttpReply,
@@ -14,6 +17,7 @@ import type {
   ModalOptions,
   Outcome,
   PageRef,
+  PhoneNumberGrant,
   Platform,
   ShareCard,
   ToastOptions,
@@ -329,6 +333,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     safeAreaBottom: 0,
     ...options.device,
   }
+  /** Package names and URL schemes of the apps that count as installed. */
+  const installedApps = new Set<string>()
   const appCalls = { installs: [] as { filePath: string; force: boolean }[], restarts: 0, openedUrls: [] as string[] }
   const app: Platform['app'] = {
     installedVersion: async () => options.installedVersion ?? '1.2.1',
@@ -343,19 +349,37 @@ export function createFakePlatform(options: FakeOptions = {}) {
       appCalls.openedUrls.push(url)
       return { ok: true, value: undefined }
     },
-    isAppInstalled: () => false,
+    isAppInstalled: (id) => installedApps.has(id.pname ?? '') || installedApps.has(id.action ?? ''),
   }
 
   const shares: ShareCard[] = []
   const available = { chat: false, apple: false, payment: false }
   const unavailable: Outcome<never> = { ok: false, reason: 'unavailable' }
+  /**
+   * What the chat platform and Apple answer while available; a test sets the user,
+   * a refusal or a failure. An answer may be a promise the test resolves later.
+   */
+  type Answer<T> = Outcome<T> | Promise<Outcome<T>>
+  const identity = {
+    chatLogin: { ok: true, value: { code: 'fake-code' } } as Answer<{ code: string }>,
+    chatUser: { ok: true, value: { unionId: 'union-1', openId: 'open-1', nickName: '测试用户', avatarUrl: '' } } as Answer<ChatUserInfo>,
+    phone: { ok: true, value: { code: 'phone-code', encryptedData: 'encrypted', iv: 'iv' } } as Answer<PhoneNumberGrant>,
+    avatar: { ok: true, value: { avatarUrl: '_doc/avatar.png' } } as Answer<ChosenAvatar>,
+    appleLogin: { ok: true, value: undefined } as Answer<void>,
+    appleUser: { ok: true, value: { openId: 'apple-1', fullName: { familyName: '张', givenName: '三' } } } as Answer<AppleUserInfo>,
+  }
+  /** Every chat and Apple call, in order ("chat.login", "apple.userInfo", …). */
+  const identityCalls: string[] = []
+  const answer = async <T>(call: string, isAvailable: boolean, outcome: Answer<T>): Promise<Outcome<T>> => {
+    identityCalls.push(call)
+    return isAvailable ? clone(await outcome) : unavailable
+  }
   const chat: Platform['chat'] = {
     available: () => available.chat,
-    login: async () => (available.chat ? { ok: true, value: { code: 'fake-code' } } : unavailable),
-    userInfo: async () =>
-      available.chat
-        ? { ok: true, value: { unionId: 'union-1', openId: 'open-1', nickName: '测试用户', avatarUrl: '' } }
-        : unavailable,
+    login: () => answer('chat.login', available.chat, identity.chatLogin),
+    userInfo: () => answer('chat.userInfo', available.chat, identity.chatUser),
+    phoneNumber: () => answer('chat.phoneNumber', available.chat, identity.phone),
+    chooseAvatar: () => answer('chat.chooseAvatar', available.chat, identity.avatar),
     async shareMiniProgram(card) {
       if (!available.chat) return unavailable
       shares.push(card)
@@ -365,9 +389,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
   }
   const apple: Platform['apple'] = {
     available: () => available.apple,
-    login: async () => (available.apple ? { ok: true, value: undefined } : unavailable),
-    userInfo: async () =>
-      available.apple ? { ok: true, value: { openId: 'apple-1', fullName: { familyName: '张', givenName: '三' } } } : unavailable,
+    login: () => answer('apple.login', available.apple, identity.appleLogin),
+    userInfo: () => answer('apple.userInfo', available.apple, identity.appleUser),
   }
   const paymentCalls: { method: 'decrypt' | 'pay'; params: Record<string, unknown> }[] = []
   const payment: Platform['payment'] = {
@@ -472,7 +495,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
     // the rest
     device: deviceInfo,
     appCalls,
+    installedApps,
     available,
+    identity,
+    identityCalls,
     shares,
     paymentCalls,
     copied,

@@ -176,10 +176,29 @@ export interface ShareCard {
   webUrl: string
 }
 
+/** What the chat platform's phone-number authorisation hands over for the backend to read the number. */
+export interface PhoneNumberGrant {
+  code: string
+  encryptedData: string
+  iv: string
+}
+
+/** A picture chosen as avatar: a local file, ready for upload. */
+export interface ChosenAvatar {
+  avatarUrl: string
+}
+
 export interface ChatPlatform {
   available(): boolean
   login(): Promise<Outcome<{ code: string }>>
   userInfo(): Promise<Outcome<ChatUserInfo>>
+  /**
+   * Asks the user to hand over the phone number of the chat account; 'denied' when
+   * the user refuses. The mini program asks through its own button (`ChatPhoneButton`).
+   */
+  phoneNumber(): Promise<Outcome<PhoneNumberGrant>>
+  /** Lets the user choose an avatar picture; the mini program chooses through its own button (`ChatAvatarButton`). */
+  chooseAvatar(): Promise<Outcome<ChosenAvatar>>
   /** Shares a mini program card to a conversation. */
   shareMiniProgram(card: ShareCard): Promise<Outcome<unknown>>
   /**

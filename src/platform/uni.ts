@@ -17,7 +17,9 @@ import type {
   PageRef,
   Platform,
 } from './types'
+import { CHAT_APP } from './chat-app'
 import { htmlToNodes } from './rich-text'
+import { browserDemoIdentity } from './demo-identity'
 
 /** The chat mini-program's own global (present in that build only). */
 declare const wx: { openCustomerServiceChat(options: object): void }
@@ -222,7 +224,7 @@ function chatAvailable(): boolean {
   return true
   // #endif
   // #ifdef APP-PLUS
-  return plus.runtime.isApplicationExist({ pname: 'com.tencent.mm', action: 'weixin://' })
+  return plus.runtime.isApplicationExist(CHAT_APP)
   // #endif
   // #ifdef H5
   return false
@@ -250,6 +252,27 @@ const chat: Platform['chat'] = {
         fail: (e) => resolve(failed(e)),
       }),
     )
+  },
+  // The mini program hands the number over through its button (ChatPhoneButton); the app has no such authorisation.
+  phoneNumber: () => Promise.resolve(unavailable),
+  chooseAvatar() {
+    // #ifdef APP-PLUS
+    // The app has no chat avatar chooser: a picture from the album stands in for it.
+    return new Promise((resolve) =>
+      uni.chooseImage({
+        count: 1,
+        sizeType: ['compressed'],
+        success: (r) => {
+          const paths = r.tempFilePaths as string[]
+          resolve(paths[0] ? { ok: true, value: { avatarUrl: paths[0] } } : { ok: false, reason: 'cancelled' })
+        },
+        fail: (e) => resolve(failed(e)),
+      }),
+    )
+    // #endif
+    // #ifndef APP-PLUS
+    return Promise.resolve(unavailable)
+    // #endif
   },
   shareMiniProgram(card) {
     // #ifdef APP-PLUS
@@ -473,7 +496,7 @@ const timers: Platform['timers'] = {
   clearInterval: (id) => clearInterval(id),
 }
 
-export const uniPlatform: Platform = {
+const platform: Platform = {
   navigation,
   storage,
   http,
@@ -493,3 +516,17 @@ export const uniPlatform: Platform = {
   events,
   timers,
 }
+
+/**
+ * H5 has neither the chat platform nor Apple; a demo build (VITE_DEMO_IDENTITY=1)
+ * lets the demo identity stand in for them. Without the flag the branch is dead
+ * code and the build leaves the stand-in out.
+ */
+function withStandIns(base: Platform): Platform {
+  // #ifdef H5
+  if (import.meta.env.VITE_DEMO_IDENTITY === '1') return browserDemoIdentity(base)
+  // #endif
+  return base
+}
+
+export const uniPlatform: Platform = withStandIns(platform)
