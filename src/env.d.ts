@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_PAY_GATEWAY_PUBLIC_KEY?: string
   readonly VITE_PAY_CLIENT_PRIVATE_KEY?: string
   readonly VITE_PAY_WECHAT_APP_ID?: string
+  /** "1": the H5 build pays through the demo cashier against the demo backend's gateway simulator. */
+  readonly VITE_PAY_DEMO_CASHIER?: string
   readonly VITE_NFC_ACTIVATION_REPLY_CODE?: string
   readonly VITE_BACKEND_UTC_OFFSET?: string
   /** "1" builds the demo identity in (demo and test builds of H5 only, never a release). */

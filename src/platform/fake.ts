@@ -392,16 +392,25 @@ export function createFakePlatform(options: FakeOptions = {}) {
     login: () => answer('apple.login', available.apple, identity.appleLogin),
     userInfo: () => answer('apple.userInfo', available.apple, identity.appleUser),
   }
-  const paymentCalls: { method: 'decrypt' | 'pay'; params: Record<string, unknown> }[] = []
+  const paymentCalls: { method: 'decrypt' | 'goPay'; params: object }[] = []
+  /**
+   * What the gateway SDK answers while `available.payment` is on: `str` of decrypt
+   * and `result` of goPay, each left out of the answer when undefined; a promise
+   * as `result` keeps the cashier open until it settles.
+   */
+  const paymentAnswers: { str?: unknown; result?: unknown } = { str: JSON.stringify({ order_token: 'fake-token' }), result: true }
   const payment: Platform['payment'] = {
     available: () => available.payment,
     async decrypt(params) {
       paymentCalls.push({ method: 'decrypt', params })
-      return available.payment ? { ok: true, value: params } : unavailable
+      if (!available.payment) return unavailable
+      return { ok: true, value: paymentAnswers.str === undefined ? {} : { str: paymentAnswers.str } }
     },
-    async pay(params) {
-      paymentCalls.push({ method: 'pay', params })
-      return available.payment ? { ok: true, value: { resultCode: '0000' } } : unavailable
+    async goPay(record) {
+      paymentCalls.push({ method: 'goPay', params: record })
+      if (!available.payment) return unavailable
+      const result = await paymentAnswers.result
+      return { ok: true, value: result === undefined ? {} : { result } }
     },
   }
   const copied: string[] = []
@@ -501,6 +510,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     identityCalls,
     shares,
     paymentCalls,
+    paymentAnswers,
     copied,
     vibrations,
     previews,

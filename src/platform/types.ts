@@ -221,11 +221,37 @@ export interface AppleLogin {
   userInfo(): Promise<Outcome<AppleUserInfo>>
 }
 
+/** What the card gateway's cashier is handed: the payment order, its goods text, addresses and times. */
+export interface GatewayPayRecord {
+  merchantId: string
+  orderDate: string
+  orderAmt: number
+  orderId: string
+  goodName: string
+  goodDetail: string
+  frontUrl: string
+  backUrl: string
+  startTime: string
+  endTime: string
+  wxappid: string
+  payDev: number
+  payType: string
+  miniprogramType: string
+  isHidePayDialog: string
+  isHidePayResultView: string
+  token: string
+}
+
+/**
+ * The card gateway's SDK. Its answers are passed on as it gives them: the caller
+ * reads `str` and `result` and trusts neither to be of the right type.
+ */
 export interface PaymentSdk {
   available(): boolean
-  /** Decrypts a gateway reply with the client's private key. */
-  decrypt(params: Record<string, unknown>): Promise<Outcome<Record<string, unknown>>>
-  pay(params: Record<string, unknown>): Promise<Outcome<Record<string, unknown>>>
+  /** Decrypts a gateway answer with the client's private key; the plain text is `str`. */
+  decrypt(params: { key: string; data: string }): Promise<Outcome<{ str?: unknown }>>
+  /** Shows the gateway's cashier; `result` is true on a completed payment. */
+  goPay(record: GatewayPayRecord): Promise<Outcome<{ result?: unknown }>>
 }
 
 export interface Rsa {

@@ -20,6 +20,7 @@ import type {
 import { CHAT_APP } from './chat-app'
 import { htmlToNodes } from './rich-text'
 import { browserDemoIdentity } from './demo-identity'
+import { settings } from '@/app/settings'
 
 /** The chat mini-program's own global (present in that build only). */
 declare const wx: { openCustomerServiceChat(options: object): void }
@@ -374,33 +375,67 @@ const apple: Platform['apple'] = {
   },
 }
 
-type PaySdkModule = {
-  decrypt?: (p: Record<string, unknown>, cb: (r: Record<string, unknown>) => void) => void
-  pay?: (p: Record<string, unknown>, cb: (r: Record<string, unknown>) => void) => void
+/** The gateway's native plugin: each call answers once, through its callback. */
+type NativePaySdk = {
+  decrypt?: (p: object, cb: (r: { str?: unknown }) => void) => void
+  goPay?: (p: object, cb: (r: { result?: unknown }) => void) => void
 }
 
-function paySdk(): PaySdkModule | undefined {
+function nativePaySdk(): NativePaySdk | undefined {
   // #ifdef APP-PLUS
-  return uni.requireNativePlugin('Fuiou-PaySDK') as PaySdkModule | undefined
+  return uni.requireNativePlugin('Fuiou-PaySDK') as NativePaySdk | undefined
   // #endif
   // #ifndef APP-PLUS
   return undefined
   // #endif
 }
 
-function callPaySdk(method: 'decrypt' | 'pay', params: Record<string, unknown>) {
-  const fn = paySdk()?.[method]
+function callNativePaySdk<R extends object>(method: keyof NativePaySdk, params: object): Promise<Outcome<R>> {
+  const sdk = nativePaySdk()
+  const fn = sdk?.[method] as ((p: object, cb: (r: R) => void) => void) | undefined
   if (!fn) return Promise.resolve(unavailable)
-  return new Promise<Outcome<Record<string, unknown>>>((resolve) =>
-    fn(params, (result) => resolve({ ok: true, value: result ?? {} })),
-  )
+  return new Promise((resolve) => fn.call(sdk, params, (result) => resolve({ ok: true, value: result ?? ({} as R) })))
 }
 
-const payment: Platform['payment'] = {
-  available: () => !!paySdk()?.pay,
-  decrypt: (params) => callPaySdk('decrypt', params),
-  pay: (params) => callPaySdk('pay', params),
+const nativePayment: Platform['payment'] = {
+  available: () => !!nativePaySdk()?.goPay,
+  decrypt: (params) => callNativePaySdk('decrypt', params),
+  goPay: (record) => callNativePaySdk('goPay', record),
 }
+
+// #ifdef H5
+/**
+ * H5 has no gateway SDK. A demo build (VITE_PAY_DEMO_CASHIER=1) pays through the
+ * demo cashier instead, loaded on the first payment; any other H5 build leaves it
+ * out of the bundle, and the app and the mini-program never carry it.
+ */
+function webPayment(): Platform['payment'] {
+  if (import.meta.env.VITE_PAY_DEMO_CASHIER !== '1') {
+    return { available: () => false, decrypt: async () => unavailable, goPay: async () => unavailable }
+  }
+  let cashier: Promise<Platform['payment']> | undefined
+  const load = () =>
+    (cashier ??= import('./demo-cashier').then(({ createDemoCashier }) =>
+      createDemoCashier({ http, feedback, gatewayUrl: settings.payment.baseUrl }),
+    ))
+  return {
+    available: () => true,
+    decrypt: async (params) => (await load()).decrypt(params),
+    goPay: async (record) => (await load()).goPay(record),
+  }
+}
+// #endif
+
+function paymentOfTarget(): Platform['payment'] {
+  // #ifdef H5
+  return webPayment()
+  // #endif
+  // #ifndef H5
+  return nativePayment
+  // #endif
+}
+
+const payment: Platform['payment'] = paymentOfTarget()
 
 /** The encryptor: part of the app, fetched on the web when a payment starts so the first screens do not carry it. */
 async function loadJSEncrypt(): Promise<typeof JSEncrypt> {
