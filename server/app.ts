@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { TokenRegistry } from './core/auth.ts'
-import type { AppContext } from './core/context.ts'
+import type { AppContext, Module } from './core/context.ts'
 import { FaultSwitch } from './core/faults.ts'
 import { FileStore } from './core/files.ts'
 import { gatewayKeysFromEnv, type GatewayKeys } from './core/gateway-keys.ts'
@@ -13,6 +13,8 @@ import { fixtures, type Seed } from './fixtures/index.ts'
 import { modules } from './modules/index.ts'
 
 export interface BuildOptions {
+  /** Registered after the areas (a test reaches the context through one). */
+  extraModules?: Module[]
   /** Replaces whole seed collections (for tests with a small fixture). */
   seed?: Partial<Seed>
   /** The address the backend is reached at, ending in "/"; by default taken from the Host header. */
@@ -63,7 +65,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
   }
 
-  for (const mod of modules) mod.register(ctx)
+  for (const mod of [...modules, ...(opts.extraModules ?? [])]) mod.register(ctx)
   registerControl(ctx)
 
   await app.ready()

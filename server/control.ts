@@ -1,8 +1,9 @@
 import type { AppContext } from './core/context.ts'
 import { CONTROL_PREFIX } from './core/http.ts'
 import { FaultInputError, parseFaultRule } from './core/faults.ts'
-import { ok } from './core/envelope.ts'
+import { ApiError, fail, ok } from './core/envelope.ts'
 import type { AppType } from './modules/member.ts'
+import { reviewWithdrawal } from './modules/wallet.ts'
 
 const APP_TYPES: readonly AppType[] = ['ANDROID', 'IOS']
 
@@ -37,6 +38,23 @@ export function registerControl(ctx: AppContext): void {
   app.delete(at('fault'), async () => {
     ctx.faults.clear()
     return ok(null)
+  })
+
+  // The platform's review of a withdrawal, which nobody else does in the demo:
+  // { id, status: "APPROVED" } or { id, status: "FAIL", failReason }.
+  app.post(at('withdrawal-review'), async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    if (typeof body.id !== 'string' || (body.status !== 'APPROVED' && body.status !== 'FAIL')) {
+      return reply.code(400).send({ code: 400, msg: 'id must be a text and status APPROVED or FAIL' })
+    }
+    const verdict = body.status === 'FAIL' ? { status: 'FAIL' as const, failReason: String(body.failReason ?? '') } : { status: 'APPROVED' as const }
+    try {
+      const record = reviewWithdrawal(ctx, body.id, verdict)
+      return ok({ id: record.id, withdrawStatus: record.withdrawStatus, failReason: record.failReason })
+    } catch (err) {
+      if (err instanceof ApiError) return fail(err.code, err.message)
+      throw err
+    }
   })
 
   app.post(at('app-version'), async (req, reply) => {

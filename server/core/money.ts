@@ -17,6 +17,17 @@ export function parseYuan(input: unknown): number | null {
   return Number.isSafeInteger(cents) ? cents : null
 }
 
+const PRICE_TEXT = /^(?:0|[1-9]\d*)(?:\.\d{1,2})?$/
+
+/**
+ * A price as a seller types it, in cents: like `parseYuan`, but a whole part with a
+ * leading zero ("01", "00.5") and spaces are refused too.
+ */
+export function parsePrice(input: unknown): number | null {
+  const text = typeof input === 'number' ? String(input) : typeof input === 'string' ? input : ''
+  return PRICE_TEXT.test(text) ? parseYuan(text) : null
+}
+
 /** A record's yuan number in cents (records hold at most 2 decimals; float noise is rounded away). */
 export function centsOf(yuan: number): number {
   return Math.round(yuan * 100)

@@ -18,6 +18,11 @@ import { payModule } from './pay.ts'
 import { productModule } from './product.ts'
 import { saleModule } from './sale.ts'
 import { uploadModule } from './upload.ts'
+import { dictionaryModule } from './dictionary.ts'
+import { productOwnModule } from './product-own.ts'
+import { saleOwnModule } from './sale-own.ts'
+import { walletModule } from './wallet.ts'
+import { walletBankModule } from './wallet-bank.ts'
 
 /**
  * Every backend area, registered in this order. An area owns the endpoints of its
@@ -51,4 +56,11 @@ export const modules: Module[] = [
   gatewayModule,
   commentModule,
   activityModule,
+  // The seller's own products (consumer/product) and sales (consumer/productSale), the
+  // dictionary look-up (consumer/order), the wallet (statement, withdrawal) and bank cards (userBank).
+  productOwnModule,
+  saleOwnModule,
+  dictionaryModule,
+  walletModule,
+  walletBankModule,
 ]

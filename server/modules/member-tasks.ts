@@ -1,13 +1,11 @@
 import { ok } from '../core/envelope.ts'
-import { centsOf } from '../core/money.ts'
 import type { AppContext, Module } from '../core/context.ts'
 import { sessionMember, type MemberSeed } from './member.ts'
 import { soldOrderCount } from './order.ts'
+import { balanceCents, MERCHANT_DEPOSIT_YUAN } from './wallet.ts'
 
 /** Trades a merchant must have sold. */
 export const MERCHANT_TRADES = 5
-/** The merchant deposit, in yuan, that a merchant must hold. */
-export const MERCHANT_DEPOSIT_YUAN = 500
 
 export type TaskType = 'TRADE_NUM' | 'CERTIFICATION' | 'EARNEST_MONEY'
 
@@ -30,7 +28,7 @@ function task(taskType: TaskType, taskName: string, taskDesc: string, progress: 
 /** The three entry tasks, each computed from the member's records as they stand. */
 export function merchantTasks(ctx: AppContext, member: MemberSeed): MerchantTask[] {
   const id = member.userInfoEntity.id
-  const deposit = centsOf(member.userAccountEntity.merchantBailBalance)
+  const deposit = balanceCents(member, 'MERCHANT_BAIL_BALANCE')
   return [
     task('TRADE_NUM', `完成${MERCHANT_TRADES}笔交易`, `在平台累计卖出${MERCHANT_TRADES}件商品`, soldOrderCount(ctx, id), MERCHANT_TRADES),
     task('CERTIFICATION', '完成实名认证', '提交身份证件，完成个人实名认证', member.userInfoEntity.realFlag === 'CERTIFIED' ? 1 : 0, 1),

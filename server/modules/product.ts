@@ -37,9 +37,9 @@ export interface ProductRecord {
   secondCateId: string
   /** the seller's member id */
   userId: string
-  /** the id of the current sale */
+  /** the id of the current (or last) sale; '' for a product never put on sale */
   productSaleId: string
-  saleType: SaleType
+  saleType: SaleType | ''
   /** starting price and current price in yuan */
   startAmount: number
   currentAmount: number
@@ -55,6 +55,8 @@ export interface ProductRecord {
   /** "YYYY-MM-DD HH:MM:SS" in the backend's zone; filled from the offsets below at start and reset */
   stopTime: string
   createTime: string
+  /** when the current sale started; seed products went on sale when they were released */
+  saleTime?: string
   /** seed only: minutes from the start (or reset) of the backend to the end of the sale / to the release */
   stopOffsetMinutes?: number
   createOffsetMinutes?: number
@@ -95,6 +97,11 @@ export function productSummary(p: ProductRecord) {
 
 export function findProduct(ctx: AppContext, id: string): ProductRecord | undefined {
   return ctx.state.data.products.find((p) => p.id === id)
+}
+
+/** Only products that have been put on sale reach the market; the others are their seller's alone. */
+export function hasSale(p: ProductRecord): boolean {
+  return p.productSaleId !== ''
 }
 
 /** The product that carries a sale. */
@@ -207,7 +214,7 @@ function productDetail(ctx: AppContext, p: ProductRecord) {
       userId: p.userId,
       createTime: p.createTime,
     },
-    productSaleInfoEntity: {
+    productSaleInfoEntity: !hasSale(p) ? { productId: p.id } : {
       id: p.productSaleId,
       productId: p.id,
       saleType: p.saleType,
@@ -236,7 +243,7 @@ export const productModule: Module = {
 
     const list = ({ body }: { body: Fields }) => {
       settleEndedSales(ctx)
-      return pageOf(queryProducts(ctx.state.data.products, body).map(productSummary), body)
+      return pageOf(queryProducts(ctx.state.data.products.filter(hasSale), body).map(productSummary), body)
     }
     // The Home feed and the market lists; both take every filter and sort.
     ctx.route({ method: 'POST', path: 'public/product/searchProductList', auth: 'optional', handler: list })
@@ -249,15 +256,16 @@ export const productModule: Module = {
       handler: ({ body }) => pageOf(queryCates(ctx.state.data.productCates, body), body),
     })
 
-    // `userInfoId` is only the viewer; the detail is the same for everyone, visitors included.
+    // `userInfoId` is only the viewer; the detail is the same for everyone, visitors included,
+    // except that a product never put on sale shows to its seller only (the release form).
     ctx.route({
       method: 'GET',
       path: 'public/product/queryProductDetail?',
       auth: 'optional',
-      handler: ({ query }) => {
+      handler: ({ query, session }) => {
         settleEndedSales(ctx)
         const p = findProduct(ctx, text(query, 'productId'))
-        if (!p) throw new ApiError('商品不存在')
+        if (!p || (!hasSale(p) && p.userId !== session?.memberId)) throw new ApiError('商品不存在')
         return ok(productDetail(ctx, p))
       },
     })

@@ -111,7 +111,7 @@ export const endpoints = {
   queryTradeMarketProductList: postList<T.MarketQuery, T.ProductSummary>('public/product/queryTradeMarketProductList', 'optional'),
   queryProductDetail: get<T.ProductDetailQuery, T.ProductDetail>('public/product/queryProductDetail?', 'optional'),
   queryProductCateList: postList<T.CateListBody, T.ProductCate>('public/productCate/queryProductCateList', 'none'),
-  queryProductList: postList<T.MyProductsBody, T.MyProduct>('consumer/product/queryProductList', 'required'),
+  queryProductList: postList<T.MyProductsBody, T.MyProduct>('consumer/product/queryProductList', 'optional'),
   addProductInfo: post<T.ProductForm, unknown>('consumer/product/addProductInfo', 'required'),
   modifyProductInfo: put<T.ProductForm, unknown>('consumer/product/modifyProductInfo', 'required'),
   modifyProductStatus: post<T.ById, unknown>('consumer/product/modifyProductStatus', 'required'),

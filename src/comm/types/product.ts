@@ -134,7 +134,8 @@ export interface MyProduct {
   createTime: string
   shelfFlag: Flag
   transactionFlag: TransactionFlag
-  productSaleInfoEntity?: { saleType?: SaleType }
+  /** null for a product never put on sale */
+  productSaleInfoEntity?: { id?: Id; saleType?: SaleType } | null
 }
 
 /** A parameter row of the release form. */

@@ -1,0 +1,323 @@
+import { ApiError, ok } from '../core/envelope.ts'
+import { IdSequence } from '../core/ids.ts'
+import { text, type Fields } from '../core/input.ts'
+import { centsOf, formatYuan, parseYuan, yuanOf } from '../core/money.ts'
+import { pageOf } from '../core/paging.ts'
+import { newestFirst, placeCreateTimes } from '../core/records.ts'
+import { formatDateTime } from '../core/time.ts'
+import type { AppContext, Module } from '../core/context.ts'
+import { findMember, sessionMember, type MemberAccount, type MemberSeed } from './member.ts'
+
+/** The member's three accounts: the balance and the two deposits of earnest money. */
+export type AccountKind = 'USER_BALANCE' | 'USER_BAIL_BALANCE' | 'MERCHANT_BAIL_BALANCE'
+export type DepositKind = Exclude<AccountKind, 'USER_BALANCE'>
+export type StatementType = 'RECHARGE' | 'SPEND' | 'REFUND' | 'SETTLEMENT'
+export type StatementStatus = 'PROCESS' | 'SUCCESS' | 'FAIL'
+export type WithdrawStatus = 'APPROVING' | 'APPROVED' | 'FAIL'
+/** "WECHAT" stands for the chat platform's wallet; applications made here are "ALIPAY". */
+export type WithdrawalMethod = 'ALIPAY' | 'BANK' | 'WECHAT'
+
+/** One movement of an account. Only "SUCCESS" rows have moved money. */
+export interface StatementRecord {
+  id: string
+  userInfoId: string
+  transactionType: StatementType
+  transactionChannel: AccountKind
+  /** yuan */
+  transactionAmount: number
+  status: StatementStatus
+  remark: string
+  /** the payment order of a recharge */
+  payOrderId?: string
+  createTime?: string
+  /** seed only: minutes from the start (or reset) of the backend */
+  createOffsetMinutes?: number
+}
+
+/** A withdrawal application. Its amount leaves the account when applied for and comes back if it fails. */
+export interface WithdrawalRecord {
+  id: string
+  withdrawalUserId: string
+  withdrawalUserType: AccountKind
+  withdrawalMethod: WithdrawalMethod
+  /** yuan */
+  withdrawalAmount: number
+  withdrawStatus: WithdrawStatus
+  failReason: string
+  alipayId: string
+  bankName: string
+  bankAccountName: string
+  bankAccountNo: string
+  /** the application time (`withdrawTime` in the details) */
+  createTime?: string
+  auditTime?: string
+  /** seed only: minutes from the start (or reset) of the backend */
+  createOffsetMinutes?: number
+}
+
+/** The merchant deposit, in yuan, that auctions need (and the merchant entry task asks for). */
+export const MERCHANT_DEPOSIT_YUAN = 500
+
+const BALANCE_FIELD: Record<AccountKind, keyof Omit<MemberAccount, 'userId'>> = {
+  USER_BALANCE: 'availableBalance',
+  USER_BAIL_BALANCE: 'userBailBalance',
+  MERCHANT_BAIL_BALANCE: 'merchantBailBalance',
+}
+
+const RECHARGE_REMARK: Record<DepositKind, string> = {
+  USER_BAIL_BALANCE: '用户保证金充值',
+  MERCHANT_BAIL_BALANCE: '商户保证金充值',
+}
+
+export function isAccountKind(value: string): value is AccountKind {
+  return Object.hasOwn(BALANCE_FIELD, value)
+}
+
+export function isDepositKind(value: string): value is DepositKind {
+  return Object.hasOwn(RECHARGE_REMARK, value)
+}
+
+export function balanceCents(member: MemberSeed, kind: AccountKind): number {
+  return centsOf(member.userAccountEntity[BALANCE_FIELD[kind]])
+}
+
+export function merchantDepositSuffices(member: MemberSeed): boolean {
+  return balanceCents(member, 'MERCHANT_BAIL_BALANCE') >= MERCHANT_DEPOSIT_YUAN * 100
+}
+
+/** `merchantEarnestFlag` follows the merchant deposit: "1" below 500 yuan. */
+export function syncMerchantEarnestFlag(member: MemberSeed): void {
+  member.userInfoEntity.merchantEarnestFlag = merchantDepositSuffices(member) ? '0' : '1'
+}
+
+/** Every change of a balance goes through here: it never goes below 0. */
+function changeBalance(member: MemberSeed, kind: AccountKind, deltaCents: number): void {
+  const next = balanceCents(member, kind) + deltaCents
+  if (next < 0) throw new ApiError('账户余额不足')
+  member.userAccountEntity[BALANCE_FIELD[kind]] = yuanOf(next)
+  syncMerchantEarnestFlag(member)
+}
+
+/** Record numbers above every one in use; statements and withdrawals are never removed. */
+function nextId(first: number, rows: readonly { id: string }[]): string {
+  return String(new IdSequence(first, () => rows).next())
+}
+
+/** What the pay area knows of a recharge: who tops up which deposit by how much, under which payment order. */
+export interface RechargeTicket {
+  memberId: string
+  accountType: DepositKind
+  amountCents: number
+  payOrderId: string
+}
+
+function rechargeRowOf(ctx: AppContext, payOrderId: string): StatementRecord | undefined {
+  return ctx.state.data.statements.find((r) => r.transactionType === 'RECHARGE' && r.payOrderId === payOrderId)
+}
+
+/**
+ * The "PROCESS" recharge row of a payment order that unified pay has just made. Asking
+ * again for the same order gives the same row; a ticket that differs from it is refused.
+ */
+export function recordRechargeStarted(ctx: AppContext, ticket: RechargeTicket): StatementRecord {
+  const { memberId, accountType, amountCents, payOrderId } = ticket
+  const known = payOrderId ? rechargeRowOf(ctx, payOrderId) : undefined
+  if (known) {
+    const same = known.userInfoId === memberId && known.transactionChannel === accountType && centsOf(known.transactionAmount) === amountCents
+    if (!same) throw new ApiError('充值记录不一致')
+    return known
+  }
+  if (!payOrderId) throw new ApiError('支付订单不存在')
+  if (!isDepositKind(accountType)) throw new ApiError('支付渠道不正确')
+  if (!Number.isSafeInteger(amountCents) || amountCents <= 0) throw new ApiError('充值金额不正确')
+  if (!findMember(ctx, memberId)) throw new ApiError('用户不存在')
+  const row: StatementRecord = {
+    id: nextId(40001, ctx.state.data.statements),
+    userInfoId: memberId,
+    transactionType: 'RECHARGE',
+    transactionChannel: accountType,
+    transactionAmount: yuanOf(amountCents),
+    status: 'PROCESS',
+    remark: RECHARGE_REMARK[accountType],
+    payOrderId,
+    createTime: formatDateTime(),
+  }
+  ctx.state.data.statements.push(row)
+  return row
+}
+
+/**
+ * The end of a recharge: its row turns "SUCCESS" (and the deposit grows by the amount)
+ * or "FAIL", once. A row that has already ended stays as it is: `changed` is false.
+ * A payment order without a row gets one first.
+ */
+export function settleRecharge(ctx: AppContext, ticket: RechargeTicket & { success: boolean }): { row: StatementRecord; changed: boolean } {
+  const row = recordRechargeStarted(ctx, ticket)
+  if (row.status !== 'PROCESS') return { row, changed: false }
+  const member = findMember(ctx, ticket.memberId)
+  if (ticket.success && member) {
+    changeBalance(member, ticket.accountType, ticket.amountCents)
+    row.status = 'SUCCESS'
+  } else {
+    row.status = 'FAIL'
+  }
+  return { row, changed: true }
+}
+
+function statementRow(r: StatementRecord) {
+  return {
+    id: r.id,
+    transactionType: r.transactionType,
+    transactionChannel: r.transactionChannel,
+    transactionAmount: formatYuan(r.transactionAmount),
+    status: r.status,
+    remark: r.remark,
+    createTime: r.createTime ?? '',
+  }
+}
+
+/** A member's statements, newest first; `transactionChannel` and `transactionType` filter when given. */
+function statementsOf(ctx: AppContext, memberId: string, body: Fields): StatementRecord[] {
+  const channel = text(body, 'transactionChannel')
+  const type = text(body, 'transactionType')
+  return newestFirst(
+    ctx.state.data.statements.filter(
+      (r) => r.userInfoId === memberId && (channel === '' || r.transactionChannel === channel) && (type === '' || r.transactionType === type),
+    ),
+  )
+}
+
+/** An application to withdraw to an Alipay account: checked in the form's order; the amount is held at once. */
+function applyWithdrawal(ctx: AppContext, member: MemberSeed, body: Fields): WithdrawalRecord {
+  if (text(body, 'withdrawalMethod') !== 'ALIPAY') throw new ApiError('暂不支持该提现方式')
+  const kind = text(body, 'withdrawalUserType')
+  if (!isAccountKind(kind)) throw new ApiError('提现账户不正确')
+  const typed = text(body, 'withdrawalAmount')
+  if (typed === '') throw new ApiError('请输入提现金额')
+  const cents = parseYuan(typed)
+  if (cents === null) throw new ApiError('请输入正确的提现金额')
+  if (cents === 0) throw new ApiError('提现金额必须大于0')
+  if (cents > balanceCents(member, kind)) throw new ApiError('提现金额不能大于账户金额')
+  const alipayId = text(body, 'alipayId')
+  if (alipayId === '') throw new ApiError('请输入支付宝账号')
+
+  changeBalance(member, kind, -cents)
+  const record: WithdrawalRecord = {
+    id: nextId(45001, ctx.state.data.withdrawals),
+    withdrawalUserId: member.userInfoEntity.id,
+    withdrawalUserType: kind,
+    withdrawalMethod: 'ALIPAY',
+    withdrawalAmount: yuanOf(cents),
+    withdrawStatus: 'APPROVING',
+    failReason: '',
+    alipayId,
+    bankName: '',
+    bankAccountName: '',
+    bankAccountNo: '',
+    createTime: formatDateTime(),
+  }
+  ctx.state.data.withdrawals.push(record)
+  return record
+}
+
+export type WithdrawalVerdict = { status: 'APPROVED' } | { status: 'FAIL'; failReason: string }
+
+/**
+ * The platform's review of an application, once: "APPROVED" pays out what is held,
+ * "FAIL" gives it back to the account it came from.
+ */
+export function reviewWithdrawal(ctx: AppContext, id: string, verdict: WithdrawalVerdict): WithdrawalRecord {
+  const record = ctx.state.data.withdrawals.find((w) => w.id === id)
+  if (!record) throw new ApiError('记录不存在')
+  if (record.withdrawStatus !== 'APPROVING') throw new ApiError('提现申请已审核')
+  if (verdict.status === 'FAIL') {
+    const reason = verdict.failReason.trim()
+    if (reason === '') throw new ApiError('请填写拒绝理由')
+    const member = findMember(ctx, record.withdrawalUserId)
+    if (member) changeBalance(member, record.withdrawalUserType, centsOf(record.withdrawalAmount))
+    record.failReason = reason
+  }
+  record.withdrawStatus = verdict.status
+  record.auditTime = formatDateTime()
+  return record
+}
+
+function withdrawalRow(w: WithdrawalRecord) {
+  return {
+    id: w.id,
+    withdrawStatus: w.withdrawStatus,
+    failReason: w.failReason,
+    withdrawalAmount: formatYuan(w.withdrawalAmount),
+    withdrawalUserType: w.withdrawalUserType,
+    createTime: w.createTime ?? '',
+  }
+}
+
+function withdrawalDetail(w: WithdrawalRecord) {
+  return {
+    ...withdrawalRow(w),
+    withdrawTime: w.createTime ?? '',
+    withdrawalMethod: w.withdrawalMethod,
+    bankName: w.bankName,
+    bankAccountName: w.bankAccountName,
+    bankAccountNo: w.bankAccountNo,
+    alipayId: w.alipayId,
+  }
+}
+
+function placeWalletTimes(ctx: AppContext, now: number): void {
+  placeCreateTimes(ctx.state.data.statements, now)
+  placeCreateTimes(ctx.state.data.withdrawals, now)
+  for (const m of ctx.state.data.members) syncMerchantEarnestFlag(m)
+}
+
+/**
+ * The member's accounts: statements, recharge settlement (for the pay area) and
+ * withdrawals. Every endpoint acts for the token's member; member ids in a body are not read.
+ */
+export const walletModule: Module = {
+  name: 'wallet',
+  register(ctx) {
+    placeWalletTimes(ctx, Date.now())
+    ctx.onReset(() => placeWalletTimes(ctx, Date.now()))
+    const me = (memberId: string) => sessionMember(ctx, memberId)
+
+    ctx.route({
+      method: 'POST',
+      path: 'consumer/user/statement/queryUserStatementInfoList',
+      auth: 'required',
+      handler: ({ body, session }) => pageOf(statementsOf(ctx, me(session.memberId).userInfoEntity.id, body).map(statementRow), body),
+    })
+
+    ctx.route({
+      method: 'POST',
+      path: 'consumer/withdrawal/userWithdrawalApplication',
+      auth: 'required',
+      handler: ({ body, session }) => ok({ id: applyWithdrawal(ctx, me(session.memberId), body).id }, '提交成功'),
+    })
+
+    ctx.route({
+      method: 'POST',
+      path: 'consumer/withdrawal/queryUserWithdrawalList',
+      auth: 'required',
+      handler: ({ body, session }) => {
+        const id = me(session.memberId).userInfoEntity.id
+        const kind = text(body, 'withdrawalUserType')
+        const rows = ctx.state.data.withdrawals.filter((w) => w.withdrawalUserId === id && (kind === '' || w.withdrawalUserType === kind))
+        return pageOf(newestFirst(rows).map(withdrawalRow), body)
+      },
+    })
+
+    ctx.route({
+      method: 'GET',
+      path: 'consumer/withdrawal/queryUserWithdrawalById?',
+      auth: 'required',
+      handler: ({ query, session }) => {
+        const id = me(session.memberId).userInfoEntity.id
+        const record = ctx.state.data.withdrawals.find((w) => w.id === text(query, 'id') && w.withdrawalUserId === id)
+        if (!record) throw new ApiError('记录不存在')
+        return ok(withdrawalDetail(record))
+      },
+    })
+  },
+}
