@@ -21,7 +21,7 @@ export interface ParcelRecord {
   events: TrackingEvent[]
 }
 
-/** The courier companies a merchant ships with (dictionary "sys_logistics_type"). */
+/** The courier companies a merchant ships with; the dictionary look-up lists them as "sys_logistics_type". */
 export const COURIERS = [
   { dictLabel: '顺丰速运', dictValue: 'SF' },
   { dictLabel: '中通快递', dictValue: 'ZTO' },
@@ -30,7 +30,6 @@ export const COURIERS = [
   { dictLabel: '京东物流', dictValue: 'JD' },
 ] as const
 
-const LOGISTICS_DICT = 'sys_logistics_type'
 const TRACKING_NO = /^[A-Za-z0-9-]{6,30}$/
 /** The stage of a parcel that the merchant has just handed over. */
 const SHIPPED_STAGE = 2
@@ -65,13 +64,6 @@ export const courierModule: Module = {
   register(ctx) {
     placeEventTimes(ctx.state.data.parcels, Date.now())
     ctx.onReset(() => placeEventTimes(ctx.state.data.parcels, Date.now()))
-
-    ctx.route({
-      method: 'GET',
-      path: 'consumer/order/queryLogisticsCompanyList?',
-      auth: 'required',
-      handler: ({ query }) => ok(text(query, 'dictType') === LOGISTICS_DICT ? COURIERS.map((c) => ({ ...c })) : []),
-    })
 
     ctx.route({
       method: 'POST',

@@ -3,6 +3,7 @@
  * The platform bundle with and without VITE_DEMO_IDENTITY, built with the
  * project's own define: only the flagged build may contain the demo identity.
  */
+import { fileURLToPath } from 'node:url'
 import { build, loadConfigFromFile, type Rollup, type UserConfig } from 'vite'
 import { describe, expect, it } from 'vitest'
 
@@ -21,6 +22,7 @@ async function platformBundle(flag: string | undefined): Promise<string> {
       logLevel: 'silent',
       mode: 'production',
       define,
+      resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
       build: { write: false, minify: true, lib: { entry: 'src/platform/uni.ts', formats: ['es'], fileName: 'uni' } },
     })) as Rollup.RollupOutput[]
     return output
