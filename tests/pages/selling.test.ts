@@ -129,7 +129,7 @@ describe('put on sale', () => {
 // --- double taps -------------------------------------------------------------------
 
 describe('a second tap while an action runs sends nothing', () => {
-  it.each([
+  it.each<[string, () => Promise<number>]>([
     [
       'put on sale',
       async () => {
@@ -162,7 +162,7 @@ describe('a second tap while an action runs sends nothing', () => {
         return sent
       },
     ],
-    ...(['delete', 'shelf'] as const).map((action) => [
+    ...(['delete', 'shelf'] as const).map((action): [string, () => Promise<number>] => [
       `the row's ${action}`,
       async () => {
         signIn()
@@ -177,7 +177,7 @@ describe('a second tap while an action runs sends nothing', () => {
         held.forEach((answer) => answer({ code: 200 }))
         return sent
       },
-    ] as const),
+    ]),
   ])('%s', async (_, act) => {
     expect(await act()).toBe(1)
   })
