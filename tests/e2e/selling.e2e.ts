@@ -23,17 +23,16 @@ const toast = (page: Page, text: string) => page.locator('uni-toast', { hasText:
 /** Picks a picture for an upload field through the browser's file chooser. */
 async function upload(page: Page, field: string) {
   const chooser = page.waitForEvent('filechooser')
-  await page.locator(`[data-field="${field}"] .wd-upload__evoke`).click()
+  await page.locator(`[data-form-field="${field}"] .wd-upload__evoke`).click()
   await (await chooser).setFiles(PICTURE)
-  await page.locator(`[data-field="${field}"] .wd-upload__preview`).first().waitFor()
+  await page.locator(`[data-form-field="${field}"] .wd-upload__preview`).first().waitFor()
 }
 
 /** Chooses an entry of a single-choice picker and confirms it. */
 async function pick(page: Page, opener: string, label: string) {
   await page.locator(opener).click()
-  const sheet = page.locator('.wd-select-picker__wrapper:visible, .wd-action-sheet:visible').last()
-  await sheet.getByText(label, { exact: true }).click()
-  await sheet.locator('.wd-select-picker__footer uni-button').click()
+  await page.locator('.wd-radio:visible', { hasText: label }).click()
+  await page.locator('.wd-select-picker__footer:visible').last().locator('uni-button, button').first().click()
   await expect.poll(() => page.locator(opener).innerText()).toContain(label)
 }
 
@@ -62,7 +61,7 @@ describe('selling', () => {
     for (const [i, value] of ['基础系列', '初版', '全新'].entries()) await page.locator(`[data-field="param-${i}"] input`).fill(value)
     await button(page, '提交').click()
     await toast(page, '操作成功')
-    await page.waitForURL(/index\/index\?index=2$/)
+    await page.waitForURL(/index=2$/, { waitUntil: 'commit' })
 
     const row = page.locator('[data-product]', { hasText: '晨星幻灵 初版' })
     await row.locator('uni-button', { hasText: '发布' }).click()
@@ -73,7 +72,7 @@ describe('selling', () => {
     await page.locator('[data-field="freightAmount"] input').fill('0')
     await button(page, '提交').click()
     await toast(page, '操作成功')
-    await page.waitForURL(/index\/index\?index=2$/)
+    await page.waitForURL(/index=2$/, { waitUntil: 'commit' })
 
     await page.locator('.wd-tabs__nav-item', { hasText: '出售中' }).last().click()
     const onSale = page.locator('[data-product]:visible', { hasText: '晨星幻灵 初版' })
