@@ -162,6 +162,8 @@ export function useReleaseForm() {
     mainFiles.value = form.productMainImage ? [{ uid: -1, url: imgHost + form.productMainImage, response: form.productMainImage }] : []
     bannerFiles.value = banners.value.map((b, i) => ({ uid: -2 - i, url: imgHost + b.imgUrl, response: b.imgUrl }))
     detailIn = true
+    // A control that reported its empty start before the product came in leaves no message behind.
+    clearMessages()
     nameFirstLevel()
     if (form.productCateId) {
       void loadSecondLevel(form.productCateId, choice, () => {
@@ -218,9 +220,13 @@ export function useReleaseForm() {
   }
 
   // --- submit ------------------------------------------------------------------------
+  function clearMessages() {
+    for (const field of Object.keys(checks.messages) as (keyof typeof checks.messages)[]) checks.messages[field] = ''
+  }
+
   function resetPage() {
     Object.assign(form, emptyForm())
-    for (const field of Object.keys(checks.messages) as (keyof typeof checks.messages)[]) checks.messages[field] = ''
+    clearMessages()
     banners.value = []
     mainFiles.value = []
     bannerFiles.value = []
