@@ -5,6 +5,13 @@ export function isValidAmount(text: unknown): boolean {
   return AMOUNT_INPUT.test(String(text ?? ''))
 }
 
+/** A price a seller asks: 0 or a whole number without a leading zero, optionally a point and one or two digits. */
+const PRICE_INPUT = /^(0|[1-9]\d*)(\.\d{1,2})?$/
+
+export function isValidPrice(text: unknown): boolean {
+  return PRICE_INPUT.test(String(text ?? ''))
+}
+
 /**
  * An amount with two decimals: read as a decimal number (a text up to the first
  * character that cannot continue a number), rounded to cents with halves going up.

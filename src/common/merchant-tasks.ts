@@ -1,9 +1,11 @@
 /**
  * The merchant-entry tasks: which icon each task type shows and which page does
- * the task. The route comes from this table only: a `url` in the backend's reply
- * is never followed, so a reply cannot send the user to a page of its choosing.
+ * the task. The My tab takes the route from this table only; the entry plan also
+ * follows a `url` of the reply, but only to a page of the page table, so a reply
+ * cannot send the user anywhere else.
  */
 import type { MerchantTask, MerchantTaskType } from '@/comm/types'
+import { isPageTableRoute } from './page-table'
 
 interface TaskTypeEntry {
   /** picture on the image host; none for the counted trade task */
@@ -29,6 +31,11 @@ export function merchantTaskIcon(taskType: string): string {
 /** The tasks with `url` set from the table; an unknown type gets none (its button says "coming soon"). */
 export function withTaskUrls(tasks: readonly MerchantTask[] | undefined): MerchantTask[] {
   return (tasks ?? []).map((task) => ({ ...task, url: entryOf(task.taskType)?.url }))
+}
+
+/** The tasks with the reply's `url` when it is a page of the client, else the type's route, else none ("coming soon"). */
+export function withPageTableUrls(tasks: readonly MerchantTask[] | undefined): MerchantTask[] {
+  return (tasks ?? []).map((task) => ({ ...task, url: isPageTableRoute(task.url) ? task.url : entryOf(task.taskType)?.url }))
 }
 
 /** "(2/5)" for a counted task under way; empty before the first step. */

@@ -11,8 +11,8 @@ import { usePlatform } from '@/platform'
 import { uploadPicture } from './upload'
 
 export interface PictureField {
-  /** The stored path of the picture, '' when none. */
-  set(path: string): void
+  /** The stored path of the picture, '' when none; `file` is the control's item it belongs to. */
+  set(path: string, file: UploadFileItem): void
   /** The pictures the control shows (its `file-list`). */
   files: Ref<UploadFileItem[]>
 }
@@ -22,11 +22,11 @@ export function pictureUploadMethod(field: PictureField): UploadMethod {
   return async (file, formData, { onSuccess, onError }) => {
     const { path, msg } = await uploadPicture(file.url)
     if (path) {
-      field.set(path)
+      field.set(path, file)
       onSuccess({ data: path, statusCode: 200, errMsg: 'uploadFile:ok' } as UniApp.UploadFileSuccessCallbackResult, file, formData)
       return
     }
-    field.set('')
+    field.set('', file)
     onError({ errMsg: msg }, file, formData)
     field.files.value = field.files.value.filter((item) => item.uid !== file.uid)
     usePlatform().feedback.toast({ title: msg || NETWORK_ERROR_MESSAGE, icon: 'none' })

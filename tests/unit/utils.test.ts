@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isValidAmount } from '@/comm/amount'
+import { isValidAmount, isValidPrice } from '@/comm/amount'
 import { parseBackendTime } from '@/comm/time'
 import { compare, durationTime, formatAmountText, getTime, queryParams, translateOrderStatus, translateSalesOrderStatus } from '@/comm/utils'
 import { formatAmount } from '@/common/page'
@@ -138,5 +138,21 @@ describe('amounts', () => {
     [' 12', false],
   ])('typed amount %j valid: %s', (text, valid) => {
     expect(isValidAmount(text)).toBe(valid)
+  })
+
+  it.each([
+    ['0', true],
+    ['0.5', true],
+    ['12', true],
+    ['12.34', true],
+    ['01', false],
+    ['00', false],
+    ['1.', false],
+    ['1.234', false],
+    ['-1', false],
+    [' 1', false],
+    ['', false],
+  ])('asked price %j valid: %s', (text, valid) => {
+    expect(isValidPrice(text)).toBe(valid)
   })
 })

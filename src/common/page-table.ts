@@ -1,0 +1,17 @@
+/**
+ * The routes of the page table, for links whose target the client does not
+ * choose itself (a backend reply): only a route of one of its own pages is
+ * opened. The page table is read as plain JSON, not through uni's page loader.
+ */
+import { pages, subPackages } from '@/pages.json'
+
+const ROUTES: ReadonlySet<string> = new Set([
+  ...pages.map((page) => page.path),
+  ...subPackages.flatMap((pack) => pack.pages.map((page) => `${pack.root}/${page.path}`)),
+])
+
+/** "/" followed by the path of a page of the table, with or without a query. */
+export function isPageTableRoute(url: unknown): url is string {
+  if (typeof url !== 'string' || !url.startsWith('/')) return false
+  return ROUTES.has(url.slice(1).split(/[?#]/)[0])
+}
