@@ -36,8 +36,27 @@ function launchBackdrop(): Plugin {
   }
 }
 
+/**
+ * uni names a shared chunk after its module's folder relative to `src/`, so a chunk
+ * of a package (jsencrypt, loaded by the web payment) is called "..-node_modules-…".
+ * Rollup takes a name that starts with ".." for a relative path and imports it
+ * without "./", which the browser refuses as a bare specifier: the chunk never
+ * loads. The leading dots are dropped from such names.
+ */
+export function relativeSafeChunkNames(): Plugin {
+  return {
+    name: 'tarnvik:relative-safe-chunk-names',
+    apply: 'build',
+    outputOptions(output) {
+      const names = output.chunkFileNames
+      if (typeof names !== 'function') return null
+      return { ...output, chunkFileNames: (chunk) => names(chunk).replace(/(^|\/)(?:\.\.-)+/g, '$1') }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [uni(), launchBackdrop()],
+  plugins: [uni(), launchBackdrop(), relativeSafeChunkNames()],
   // Written in as a literal even when unset, so that a build without it leaves out the demo identity it guards.
   define: { 'import.meta.env.VITE_DEMO_IDENTITY': JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_DEMO_IDENTITY ?? '') },
   server: { host: '127.0.0.1', port: 8081, strictPort: false },
