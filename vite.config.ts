@@ -55,9 +55,17 @@ export function relativeSafeChunkNames(): Plugin {
   }
 }
 
+function demoFlags(env: Record<string, string>): Record<string, string> {
+  return {
+    'import.meta.env.VITE_DEMO_IDENTITY': JSON.stringify(env.VITE_DEMO_IDENTITY ?? ''),
+    'import.meta.env.VITE_PAY_DEMO_CASHIER': JSON.stringify(env.VITE_PAY_DEMO_CASHIER ?? ''),
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [uni(), launchBackdrop(), relativeSafeChunkNames()],
-  // Written in as a literal even when unset, so that a build without it leaves out the demo identity it guards.
-  define: { 'import.meta.env.VITE_DEMO_IDENTITY': JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_DEMO_IDENTITY ?? '') },
+  // Written in as literals even when unset, so that a build without them leaves out the demo identity and
+  // the demo cashier they guard.
+  define: demoFlags(loadEnv(mode, process.cwd(), 'VITE_')),
   server: { host: '127.0.0.1', port: 8081, strictPort: false },
 }))
