@@ -36,9 +36,36 @@ function launchBackdrop(): Plugin {
   }
 }
 
+/**
+ * uni names a shared chunk after its module's folder relative to `src/`, so a chunk
+ * of a package (jsencrypt, loaded by the web payment) is called "..-node_modules-…".
+ * Rollup takes a name that starts with ".." for a relative path and imports it
+ * without "./", which the browser refuses as a bare specifier: the chunk never
+ * loads. The leading dots are dropped from such names.
+ */
+export function relativeSafeChunkNames(): Plugin {
+  return {
+    name: 'tarnvik:relative-safe-chunk-names',
+    apply: 'build',
+    outputOptions(output) {
+      const names = output.chunkFileNames
+      if (typeof names !== 'function') return null
+      return { ...output, chunkFileNames: (chunk) => names(chunk).replace(/(^|\/)(?:\.\.-)+/g, '$1') }
+    },
+  }
+}
+
+function demoFlags(env: Record<string, string>): Record<string, string> {
+  return {
+    'import.meta.env.VITE_DEMO_IDENTITY': JSON.stringify(env.VITE_DEMO_IDENTITY ?? ''),
+    'import.meta.env.VITE_PAY_DEMO_CASHIER': JSON.stringify(env.VITE_PAY_DEMO_CASHIER ?? ''),
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [uni(), launchBackdrop()],
-  // Written in as a literal even when unset, so that a build without it leaves out the demo identity it guards.
-  define: { 'import.meta.env.VITE_DEMO_IDENTITY': JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_DEMO_IDENTITY ?? '') },
+  plugins: [uni(), launchBackdrop(), relativeSafeChunkNames()],
+  // Written in as literals even when unset, so that a build without them leaves out the demo identity and
+  // the demo cashier they guard.
+  define: demoFlags(loadEnv(mode, process.cwd(), 'VITE_')),
   server: { host: '127.0.0.1', port: 8081, strictPort: false },
 }))

@@ -3,7 +3,7 @@ import { isMobile, text, type Fields } from '../core/input.ts'
 import type { AppContext, Module } from '../core/context.ts'
 import type { IdSequence } from '../core/ids.ts'
 import { findByPhone, newMember, type MemberSeed } from './member.ts'
-import { PhoneGrants, SmsLog, checkVerifyCode, identityOfCode } from './member-verification.ts'
+import { PhoneGrants, identityOfCode, smsLogOf, type SmsLog } from './member-verification.ts'
 
 type ThirdPartyType = 'UNION_ID' | 'IOS_NO'
 
@@ -64,9 +64,10 @@ function passwordLogin(ctx: AppContext, body: Fields): MemberSeed {
  * Chat-platform and Apple log-in. A known identity logs in at once. An unknown one
  * binds a proven phone number: to the member who owns it, or to a new member. The
  * mini program's chat log-in proves the number by the chat platform's authorisation
- * (it has no SMS step); every other log-in, Apple's always, by the SMS code.
+ * (it has no SMS step); every other log-in, Apple's always, by the SMS code sent to
+ * that number.
  */
-function thirdPartyLogin(ctx: AppContext, ids: IdSequence, grants: PhoneGrants, type: ThirdPartyType, body: Fields): MemberSeed {
+function thirdPartyLogin(ctx: AppContext, ids: IdSequence, proofs: { grants: PhoneGrants; sms: SmsLog }, type: ThirdPartyType, body: Fields): MemberSeed {
   const identity: Identity = { type, id: text(body, 'username'), openId: text(body, 'openId') }
   if (identity.id === '' && (type === 'IOS_NO' || identity.openId === '')) throw new ApiError('登录参数错误')
   const known = findByIdentity(ctx, identity)
@@ -77,9 +78,9 @@ function thirdPartyLogin(ctx: AppContext, ids: IdSequence, grants: PhoneGrants, 
   if (phoneNo === '') throw new ApiError(byChatGrant ? '请先授权手机号' : '请先绑定手机号')
   if (!isMobile(phoneNo)) throw new ApiError('请输入正确的手机号码')
   if (byChatGrant) {
-    if (!grants.take(phoneNo)) throw new ApiError('请先授权手机号')
+    if (!proofs.grants.take(phoneNo)) throw new ApiError('请先授权手机号')
   } else {
-    checkVerifyCode(text(body, 'verifyCode'))
+    proofs.sms.check(phoneNo, text(body, 'verifyCode'))
   }
 
   const member = findByPhone(ctx, phoneNo) ?? createMember(ctx, ids, phoneNo, body)
@@ -96,12 +97,9 @@ export const memberLoginModule: Module = {
   register(ctx) {
     const { route } = ctx
     const memberIds = ctx.sequence(1001, () => ctx.state.data.members.map((m) => m.userInfoEntity))
-    const sms = new SmsLog()
+    const sms = smsLogOf(ctx)
     const grants = new PhoneGrants()
-    ctx.onReset(() => {
-      sms.clear()
-      grants.clear()
-    })
+    ctx.onReset(() => grants.clear())
 
     route({
       method: 'POST',
@@ -111,7 +109,7 @@ export const memberLoginModule: Module = {
         const loginType = text(body, 'loginType')
         let member: MemberSeed
         if (loginType === 'PASSWORD') member = passwordLogin(ctx, body)
-        else if (loginType === 'UNION_ID' || loginType === 'IOS_NO') member = thirdPartyLogin(ctx, memberIds, grants, loginType, body)
+        else if (loginType === 'UNION_ID' || loginType === 'IOS_NO') member = thirdPartyLogin(ctx, memberIds, { grants, sms }, loginType, body)
         else throw new ApiError('不支持的登录方式')
         const access_token = ctx.tokens.issue(member.userInfoEntity.id)
         return ok({ access_token, userEntity: structuredClone(member.userInfoEntity) })

@@ -4,7 +4,7 @@ import { centsOf } from '../core/money.ts'
 import { formatDate, formatDateTime } from '../core/time.ts'
 import type { AppContext, Module } from '../core/context.ts'
 import { ownMember, sessionMember, type MemberInfo } from './member.ts'
-import { checkVerifyCode } from './member-verification.ts'
+import { smsLogOf } from './member-verification.ts'
 
 export const SIGNATURE_MAX = 50
 
@@ -65,7 +65,8 @@ export const memberProfileModule: Module = {
         // Taken exactly as typed, as the password log-in compares it.
         const password = typeof body.loginPassword === 'string' ? body.loginPassword : ''
         if (password === '') throw new ApiError('请输入登录密码')
-        checkVerifyCode(text(body, 'verifyCode'))
+        // The code sent to the member's own number.
+        smsLogOf(ctx).check(member.userInfoEntity.phoneNo, text(body, 'verifyCode'))
         member.credentials.password = password
         return ok(null, '设置成功')
       },

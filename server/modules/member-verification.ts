@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { ApiError } from '../core/envelope.ts'
+import type { AppContext } from '../core/context.ts'
 import { isMobile } from '../core/input.ts'
 
 /**
@@ -22,26 +23,52 @@ const DEMO_IDENTITY_CODE = /^demo-(.+)$/
 /** The demo's stand-in for a phone authorisation code: "demo-phone-" + number. */
 const DEMO_PHONE_CODE = /^demo-phone-(\d+)$/
 
-/** Checks an SMS code given with a log-in or a change. */
-export function checkVerifyCode(code: string): void {
-  if (code === '') throw new ApiError('请输入验证码')
-  if (code !== DEMO_VERIFY_CODE) throw new ApiError('验证码错误')
-}
+/** A code sent by SMS proves its number this long, once. */
+export const VERIFY_CODE_VALID_MS = 10 * 60_000
 
-/** When each number last got an SMS; a second one within a minute is refused. */
+/**
+ * The SMS codes sent: a second SMS to a number within a minute is refused, and a
+ * code proves only the number it was sent to, within ten minutes, once. So knowing
+ * the demo's code is not enough to take over somebody's number.
+ */
 export class SmsLog {
   private readonly sentAt = new Map<string, number>()
+  private readonly openUntil = new Map<string, number>()
 
   send(phoneNo: string, now = Date.now()): void {
     if (!isMobile(phoneNo)) throw new ApiError('请输入正确的手机号码')
     const last = this.sentAt.get(phoneNo)
     if (last !== undefined && now - last < SMS_RESEND_MS) throw new ApiError('验证码发送过于频繁，请稍后再试')
     this.sentAt.set(phoneNo, now)
+    this.openUntil.set(phoneNo, now + VERIFY_CODE_VALID_MS)
+  }
+
+  /** Checks the code given with a log-in or a change for `phoneNo`, and uses it up. */
+  check(phoneNo: string, code: string, now = Date.now()): void {
+    if (code === '') throw new ApiError('请输入验证码')
+    const until = this.openUntil.get(phoneNo)
+    if (code !== DEMO_VERIFY_CODE || until === undefined || now >= until) throw new ApiError('验证码错误')
+    this.openUntil.delete(phoneNo)
   }
 
   clear(): void {
     this.sentAt.clear()
+    this.openUntil.clear()
   }
+}
+
+const smsLogs = new WeakMap<AppContext, SmsLog>()
+
+/** The one SMS log of a backend, shared by log-in and password change, emptied on reset. */
+export function smsLogOf(ctx: AppContext): SmsLog {
+  let log = smsLogs.get(ctx)
+  if (!log) {
+    const created = new SmsLog()
+    ctx.onReset(() => created.clear())
+    smsLogs.set(ctx, created)
+    log = created
+  }
+  return log
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, getBytes, login, multipart, startApp } from './helpers.ts'
+import { call, getBytes, login, multipart, sendCode, startApp } from './helpers.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -111,6 +111,7 @@ describe('fault switch', () => {
 describe('reset', () => {
   it('returns members, tokens, faults, uploads and versions to the seed', async () => {
     const token = await login(app)
+    await sendCode(app, '13700000001')
     const bound = await call(app, 'POST', '/api/user/login', {
       body: { loginType: 'UNION_ID', wxLoginType: 'APP', username: 'union-new', openId: 'o', phoneNo: '13700000001', verifyCode: '123456' },
     })
@@ -138,6 +139,7 @@ describe('reset', () => {
   /** Each creates its k-th record (k from 0) and gives the new record's number. */
   const creations: [string, (k: number) => Promise<string>][] = [
     ['a member', async (k) => {
+      await sendCode(app, `1370000000${k}`)
       const r = await call(app, 'POST', '/api/user/login', {
         body: { loginType: 'UNION_ID', wxLoginType: 'APP', username: `union-new-${k}`, phoneNo: `1370000000${k}`, verifyCode: '123456' },
       })

@@ -44,6 +44,12 @@ export async function call(
   return { status: res.statusCode, headers: res.headers, body: res.body, json }
 }
 
+/** Has the demo send the SMS code to a number, as the code button does before a log-in or a change. */
+export async function sendCode(app: FastifyInstance, phoneNo: string): Promise<void> {
+  const r = await call(app, 'GET', `/sms/verifyCode?phoneNo=${phoneNo}`)
+  if (r.json?.code !== 200) throw new Error(`no code sent: ${r.body}`)
+}
+
 export async function login(app: FastifyInstance, phoneNo = DEMO_PHONE, password = DEMO_PASSWORD): Promise<string> {
   const r = await call(app, 'POST', '/api/user/login', {
     body: { username: phoneNo, phoneNo, password, loginType: 'PASSWORD', wxLoginType: 'APP', photoUrl: '', nickName: '' },

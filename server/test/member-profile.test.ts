@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_PASSWORD, DEMO_PHONE, call, login, loginAs, startApp } from './helpers.ts'
+import { DEMO_PASSWORD, DEMO_PHONE, call, login, loginAs, sendCode, startApp } from './helpers.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -16,6 +16,7 @@ const ownRecord = async (token: string) =>
 
 /** A member bound just now by the chat platform: nothing in any balance. */
 async function newMemberToken(unionId = 'union-empty', phoneNo = '13700000009'): Promise<string> {
+  await call(app, 'GET', `/sms/verifyCode?phoneNo=${phoneNo}`)
   const r = await call(app, 'POST', '/api/user/login', {
     body: { loginType: 'UNION_ID', wxLoginType: 'APP', username: unionId, openId: `o-${unionId}`, phoneNo, verifyCode: '123456' },
   })
@@ -94,7 +95,10 @@ describe('userChangeLoginPassword', () => {
 
   it('replaces the password as typed: the old one stops working', async () => {
     const token = await login(app)
+    await sendCode(app, DEMO_PHONE)
     expect((await change(token, { loginPassword: ' New@2026 ' })).json.code).toBe(200)
+    // The code is used up.
+    expect((await change(token, { loginPassword: 'Other@2026' })).json).toEqual({ code: 500, msg: '验证码错误' })
     expect((await passwordLogin(DEMO_PHONE, DEMO_PASSWORD)).json).toEqual({ code: 500, msg: '账号或密码错误' })
     expect((await passwordLogin(DEMO_PHONE, 'New@2026')).json.code).toBe(500)
     expect((await passwordLogin(DEMO_PHONE, ' New@2026 ')).json.data.userEntity.id).toBe('1001')
@@ -102,6 +106,7 @@ describe('userChangeLoginPassword', () => {
 
   it('gives a member who logs in by chat a password for the phone number', async () => {
     const token = await loginAs(app, '1002')
+    await sendCode(app, '13800000002')
     expect((await change(token, { userInfoId: '1002', loginPassword: 'Mu@1002' })).json.code).toBe(200)
     expect((await passwordLogin('13800000002', 'Mu@1002')).json.data.userEntity.id).toBe('1002')
   })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_PASSWORD, DEMO_PHONE, call, login, startApp } from './helpers.ts'
+import { DEMO_PASSWORD, DEMO_PHONE, call, login, sendCode, startApp } from './helpers.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -136,8 +136,31 @@ describe('chat-platform and Apple log-in', () => {
     expect((await lookUp({ loginType: 'UNION_ID', unionId: 'union-new', openId: 'open-new' })).json.data).toBeNull()
   })
 
+  it.each([
+    ['no code was sent', [], '13800000001', 0],
+    ['the code went to another number', ['13800000003'], '13800000001', 0],
+    ['the code is ten minutes old', ['13800000001'], '13800000001', 10 * 60_000],
+  ])('the demo code does not prove a number when %s: nobody takes over 1001', async (_case, sentTo, phoneNo, later) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-06-01T08:00:00Z'))
+    for (const number of sentTo) await sendCode(app, number)
+    vi.setSystemTime(new Date(Date.parse('2026-06-01T08:00:00Z') + later))
+    const r = await thirdParty({ loginType: 'IOS_NO', username: 'apple-intruder', openId: '', phoneNo, verifyCode: '123456' })
+    vi.useRealTimers()
+    expect(r.json).toEqual({ code: 500, msg: '验证码错误' })
+    expect((await lookUp({ loginType: 'IOS_NO', iosNo: 'apple-intruder' })).json.data).toBeNull()
+  })
+
+  it('a sent code proves its number once', async () => {
+    await sendCode(app, '13700000002')
+    const bind = (username: string) => thirdParty({ loginType: 'IOS_NO', username, openId: '', phoneNo: '13700000002', verifyCode: '123456' })
+    expect((await bind('apple-first')).json.code).toBe(200)
+    expect((await bind('apple-second')).json).toEqual({ code: 500, msg: '验证码错误' })
+  })
+
   it('binding a new number creates one member, found again by its union id', async () => {
     const body = { loginType: 'UNION_ID', username: 'union-new', openId: 'open-new', phoneNo: '13700000001', verifyCode: '123456', nickName: '韩小满' }
+    await sendCode(app, '13700000001')
     const first = await thirdParty(body)
     expect(first.json.code).toBe(200)
     const created = first.json.data.userEntity
@@ -153,6 +176,7 @@ describe('chat-platform and Apple log-in', () => {
   })
 
   it('binding the number of an existing member attaches the identity to that member', async () => {
+    await sendCode(app, '13800000003')
     const r = await thirdParty({ loginType: 'IOS_NO', username: 'apple-new', openId: '', phoneNo: '13800000003', verifyCode: '123456' })
     expect(r.json.data.userEntity.id).toBe('1003')
     expect((await thirdParty({ loginType: 'IOS_NO', username: 'apple-new', openId: '' })).json.data.userEntity.id).toBe('1003')

@@ -4,7 +4,7 @@
  * it works whatever the submit resolves to.
  */
 import { readonly, ref, type Ref } from 'vue'
-import { usePlatform } from '@/platform'
+import { usePlatform, type PageRef } from '@/platform'
 
 export interface SubmitGuard<A extends unknown[], R> {
   /** True from the start of a run until its promise settles; bind a button's loading state to it. */
@@ -46,10 +46,25 @@ export function useSubmit<A extends unknown[], R>(fn: (...args: A) => R | Promis
   return { busy: readonly(busy), run }
 }
 
-/** Waits `ms` on the platform timers, then navigates; resolves once the navigation has been made. */
-export function leaveAfter<T>(ms: number, go: () => T | Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    usePlatform().timers.setTimeout(() => {
+/** Which page is on top: the stack's depth and its top page (its instance where the platform gives one). */
+function topPage(pages: readonly PageRef[]): { depth: number; page: unknown } {
+  const top = pages[pages.length - 1]
+  return { depth: pages.length, page: top?.vm ?? top?.route }
+}
+
+/**
+ * Waits `ms` on the platform timers, then navigates; resolves once the navigation
+ * has been made. When the user has left the page meanwhile (the back arrow, or
+ * another page opened on top), the navigation is dropped and it resolves
+ * undefined: a late "go back" would otherwise take the user one page too far.
+ */
+export function leaveAfter<T>(ms: number, go: () => T | Promise<T>): Promise<T | undefined> {
+  const { timers, navigation } = usePlatform()
+  const before = topPage(navigation.currentPages())
+  return new Promise<T | undefined>((resolve, reject) => {
+    timers.setTimeout(() => {
+      const now = topPage(navigation.currentPages())
+      if (now.depth !== before.depth || now.page !== before.page) return resolve(undefined)
       Promise.resolve().then(go).then(resolve, reject)
     }, ms)
   })

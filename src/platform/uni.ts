@@ -18,6 +18,7 @@ import type {
   Platform,
 } from './types'
 import { CHAT_APP } from './chat-app'
+import { nativePaymentOf, type NativePaySdk } from './native-pay'
 import { htmlToNodes } from './rich-text'
 import { browserDemoIdentity } from './demo-identity'
 import { settings } from '@/app/settings'
@@ -375,12 +376,6 @@ const apple: Platform['apple'] = {
   },
 }
 
-/** The gateway's native plugin: each call answers once, through its callback. */
-type NativePaySdk = {
-  decrypt?: (p: object, cb: (r: { str?: unknown }) => void) => void
-  goPay?: (p: object, cb: (r: { result?: unknown }) => void) => void
-}
-
 function nativePaySdk(): NativePaySdk | undefined {
   // #ifdef APP-PLUS
   return uni.requireNativePlugin('Fuiou-PaySDK') as NativePaySdk | undefined
@@ -390,18 +385,7 @@ function nativePaySdk(): NativePaySdk | undefined {
   // #endif
 }
 
-function callNativePaySdk<R extends object>(method: keyof NativePaySdk, params: object): Promise<Outcome<R>> {
-  const sdk = nativePaySdk()
-  const fn = sdk?.[method] as ((p: object, cb: (r: R) => void) => void) | undefined
-  if (!fn) return Promise.resolve(unavailable)
-  return new Promise((resolve) => fn.call(sdk, params, (result) => resolve({ ok: true, value: result ?? ({} as R) })))
-}
-
-const nativePayment: Platform['payment'] = {
-  available: () => !!nativePaySdk()?.goPay,
-  decrypt: (params) => callNativePaySdk('decrypt', params),
-  goPay: (record) => callNativePaySdk('goPay', record),
-}
+const nativePayment: Platform['payment'] = nativePaymentOf(nativePaySdk)
 
 // #ifdef H5
 /**

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { demo, open, signIn, useBrowser } from './support'
+import { open, signIn, useBrowser } from './support'
 
 const browser = useBrowser()
 
@@ -17,6 +17,20 @@ async function stored<T = unknown>(page: Page, key: string): Promise<T | undefin
 
 const storedMemberId = async (page: Page) => (await stored<{ id?: string }>(page, 'userInfo'))?.id
 
+async function openMyTab(page: Page) {
+  await open(page, 'pages/index/index?index=4')
+  await page.locator('[data-tab="4"] .my').waitFor()
+}
+
+/** Counts the backend requests whose path contains the text, from now on. */
+function countRequests(page: Page, path: string) {
+  const seen = { count: 0 }
+  page.on('request', (req) => {
+    if (req.url().includes(path)) seen.count++
+  })
+  return seen
+}
+
 async function tick(page: Page) {
   await page.locator('.wd-checkbox').click()
 }
@@ -28,9 +42,11 @@ async function backAtStart(page: Page) {
 }
 
 describe('logging in', () => {
-  it('by password from the account screen: toast, start page, session of 1001', async () => {
+  it('"登录/注册" on the My tab → phone icon → 1001\'s password: toast, start page, and the tab shows "已实名" and "2500.00"', async () => {
     const { page } = browser
-    await open(page, 'pages/login/ap_login')
+    await openMyTab(page)
+    await page.locator('[data-tab="4"] uni-button', { hasText: '登录/注册' }).click()
+    await page.waitForURL(/login\/ap_login$/)
     await page.locator('[data-part="password-login"]').click()
     await page.waitForURL(/pwd_login$/)
     await page.locator('[data-part="phone"] input').fill('13800000001')
@@ -43,10 +59,13 @@ describe('logging in', () => {
     await backAtStart(page)
     expect(await storedMemberId(page)).toBe('1001')
     expect(await stored(page, 'hasLogin')).toBe(true)
-    expect(await stored(page, 'userAccount')).toMatchObject({ userBailBalance: 500, merchantBailBalance: 2000 })
+
+    await page.locator('.wd-tabbar-item', { hasText: '我的' }).click()
+    await page.locator('[data-tab="4"] .my__real', { hasText: '已实名' }).waitFor()
+    await expect.poll(() => page.locator('[data-tab="4"] [data-part="earnest"]').innerText()).toContain('2500.00')
   })
 
-  it('a new chat identity binds 13800000004 by SMS and becomes member 1004', async () => {
+  it('a new chat identity binds 13800000004 by SMS, becomes the blocked 1004, applies to be unblocked once, and may not deregister', async () => {
     const { page } = browser
     await open(page, 'pages/login/ap_login')
     await tick(page)
@@ -63,6 +82,29 @@ describe('logging in', () => {
     await page.locator('[data-part="code"] input').fill('123456')
     await page.locator('uni-button', { hasText: '提交' }).click()
     await backAtStart(page)
+    expect(await storedMemberId(page)).toBe('1004')
+
+    const resumes = countRequests(page, 'consumer/member/addUserResumeInfo')
+    await page.locator('.wd-tabbar-item', { hasText: '我的' }).click()
+    const blocked = page.locator('[data-tab="4"] [data-part="blocked"]')
+    await blocked.click()
+    await page.getByText('确认申请解封账号？').waitFor()
+    await page.locator('.uni-modal__btn_primary').click()
+    await page.getByText('申请成功等待三个工作').waitFor()
+    // Applied: a further tap asks nothing and sends nothing.
+    await blocked.click()
+    await page.waitForTimeout(500)
+    expect(await page.getByText('确认申请解封账号？').isVisible()).toBe(false)
+    expect(resumes.count).toBe(1)
+
+    await page.locator('[data-tab="4"] [data-entry="设置中心"]').click()
+    await page.waitForURL(/tool\/set-list$/)
+    await page.locator('[data-entry="注销"]').click()
+    await page.getByText('注销TarnvikPlexo将无法再使用此账号登录，确定注销？').waitFor()
+    await page.locator('.uni-modal__btn_primary').click()
+    await page.getByText('账户余额或保证金未结清，无法注销').waitFor()
+    expect(page.url()).toMatch(/tool\/set-list$/)
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeTruthy()
     expect(await storedMemberId(page)).toBe('1004')
   })
 
@@ -112,10 +154,18 @@ describe('logging in', () => {
   })
 })
 
-describe('the log-in password', () => {
-  it('1003 sets a new password by SMS, and the new one logs in', async () => {
+describe('profile and log-in password', () => {
+  it('1003 modifies the profile, sets a new password by SMS, logs out, and logs in with the new password', async () => {
     const { page } = browser
     await signIn(page, { phoneNo: '13800000003', password: 'Demo@1003' })
+    await open(page, 'pages/setInfo/userInfo')
+    await page.locator('uni-button', { hasText: '修改' }).click()
+    const signature = `换一张卡 ${Date.now() % 100000}`
+    await page.locator('.edit__signature textarea').fill(signature)
+    await page.locator('.edit uni-button', { hasText: '提交' }).click()
+    await page.locator('uni-toast', { hasText: '修改成功' }).waitFor()
+    await page.locator('[data-part="signature"]', { hasText: signature }).waitFor()
+
     await open(page, 'pages/setInfo/set-pwd')
     await page.getByText('138****0003').waitFor()
     await page.locator('[data-part="password"] input').fill('Fresh@1003')
@@ -124,9 +174,29 @@ describe('the log-in password', () => {
     await page.locator('[data-part="code"] input').fill('123456')
     await page.locator('uni-button', { hasText: '提交' }).click()
     await page.locator('uni-toast', { hasText: '设置成功' }).waitFor()
-    const login = (password: string) =>
-      demo('api/user/login', { username: '13800000003', phoneNo: '13800000003', password, loginType: 'PASSWORD', wxLoginType: 'APP' })
-    await expect.poll(async () => (await login('Fresh@1003')).code).toBe(200)
-    expect((await login('Demo@1003')).code).toBe(500)
+    // The password screen goes back by itself.
+    await page.waitForURL(/setInfo\/userInfo$/)
+
+    await open(page, 'pages/tool/set-list')
+    await page.locator('uni-button', { hasText: '退出' }).click()
+    await page.getByText('确定退出TarnvikPlexo？').waitFor()
+    await page.locator('.uni-modal__btn_primary').click()
+    await page.waitForURL(/login\/ap_login$/)
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull()
+
+    await page.locator('[data-part="password-login"]').click()
+    await page.waitForURL(/pwd_login$/)
+    await tick(page)
+    const passwordLogIn = async (password: string) => {
+      await page.locator('[data-part="phone"] input').fill('13800000003')
+      await page.locator('[data-part="password"] input').fill(password)
+      await page.locator('uni-button', { hasText: '登录' }).click()
+    }
+    await passwordLogIn('Demo@1003')
+    await page.locator('uni-toast', { hasText: '账号或密码错误' }).waitFor()
+    await passwordLogIn('Fresh@1003')
+    await page.locator('uni-toast', { hasText: '即将登录，请稍等' }).waitFor()
+    await backAtStart(page)
+    expect(await storedMemberId(page)).toBe('1003')
   })
 })

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import request from '@/comm/api'
 import { tn } from '@/common/navigation'
 import { leaveAfter, useSubmit } from '@/common/submit'
+import { usePlatform } from '@/platform'
 import { fake } from '../harness/setup'
 
 const ORDER = 'consumer/order/addMallOrder'
@@ -77,5 +78,31 @@ describe('submit guard', () => {
     await expect(run()).rejects.toThrow('broken')
     expect(busy.value).toBe(false)
     await expect(run()).rejects.toThrow('broken')
+  })
+})
+
+describe('leaving after a wait', () => {
+  const details = { route: 'pages/order/order-details', options: {} }
+  const list = { route: 'pages/order/order-list', options: {} }
+
+  it.each([
+    ['the back arrow took the user below', () => fake().stack.pop()],
+    ['another page was opened on top', () => fake().stack.push({ route: 'pages/order/logistics-list', options: {} })],
+    ['the page was replaced', () => fake().stack.splice(-1, 1, { route: 'pages/login/ap_login', options: {} })],
+  ])('drops the navigation when %s meanwhile', async (_case, move) => {
+    fake().stack.push(list, details)
+    const done = leaveAfter(800, () => usePlatform().navigation.navigateBack())
+    move()
+    fake().advance(800)
+    expect(await done).toBeUndefined()
+    expect(fake().navigations).toHaveLength(0)
+  })
+
+  it('navigates when the page is still on top', async () => {
+    fake().stack.push(list, details)
+    const done = leaveAfter(800, () => usePlatform().navigation.navigateBack())
+    fake().advance(800)
+    expect(await done).toBe(true)
+    expect(fake().navigations).toMatchObject([{ kind: 'navigateBack' }])
   })
 })
