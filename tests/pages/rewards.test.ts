@@ -43,7 +43,7 @@ describe('reward activities', () => {
     await page.show()
     await page.advance(1000)
     expect(sentTo(PUBLISHERS)).toHaveLength(3)
-    const opened = fake().navigations.map((n) => n.url)
+    const opened = fake().navigations.map((n) => n.url ?? '')
     expect(opened).toHaveLength(1)
     expect(queryOf(opened[0])).toEqual({ reward_pub_id: 'P1', reward_pub_name: 'A&B=C', rule: JSON.stringify('<p style="width:100%">100%集齐</p>'), serial_num: 'SN-1' })
   })
