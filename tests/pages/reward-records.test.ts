@@ -93,6 +93,18 @@ describe('reward records', () => {
     expect(s.shownAddress()).toContain(name)
   })
 
+  it('a bound address arriving after another item was tapped is not shown for it', async () => {
+    const s = await openHistory([address('A1', '0', '默认地址')], [item('R1', { deliveryAddressId: 'B7' }), item('R2')])
+    await s.tapItem(0)
+    await s.tapItem(1)
+    fake().pending.find((p) => p.path.startsWith(ADDRESS_DETAIL))!.reply({ code: 200, data: address('B7', '1', '别的地址') })
+    await s.page.settle()
+    expect(s.shownAddress()).toContain('默认地址')
+    fake().on('POST', BIND, { code: 200 })
+    await s.tap('confirm-address')
+    expect(sentTo(BIND)).toEqual([{ id: 'R2', deliveryAddressId: 'A1' }])
+  })
+
   it('a picked address replaces the shown one and is the one bound', async () => {
     const s = await openHistory([address('A1', '0')], [item('R1')])
     await s.tapItem(0)
