@@ -48,8 +48,18 @@ describe('page parameters in the browser', () => {
     const link = `${PREFIX}?type=reward&code=A%26B&mark=%F0%9F%8F%AE`
     await open(page, address('pages/router/router', { q: encodeURIComponent(link) }))
     await page.waitForURL(/pages\/reward\/reward\?/)
-    await page.getByText('/pages/reward/reward').waitFor()
+    await page.getByText('兑赏记录').waitFor()
     expect(received(page.url())).toEqual({ type: 'reward', code: 'A&B', mark: '🏮' })
+  })
+
+  it('a card code of a QR link reaches the first publisher\'s code input unchanged', async () => {
+    const { page } = browser
+    await signIn(page)
+    const link = `${PREFIX}?type=reward&serial_num=TVK%26QL%25-1`
+    await open(page, address('pages/router/router', { q: encodeURIComponent(link) }))
+    await page.waitForURL(/reward-detail\?/)
+    await expect.poll(() => page.locator('[data-part="code-input"] input').inputValue()).toBe('TVK&QL%-1')
+    await page.getByText('1. 输入或扫描实物卡牌上的编码').waitFor()
   })
 
   it('a link that only carries the prefix inside a parameter opens nothing', async () => {
