@@ -8,6 +8,7 @@ import type { IdSequence } from '../core/ids.ts'
 import type { AddressRecord } from './address.ts'
 import { ownMember, findMember, type MemberSeed } from './member.ts'
 import { markPaid, payableOrder, type DeliveryAddress } from './order.ts'
+import { recordRechargeStarted, settleRecharge, type RechargeTicket } from './wallet.ts'
 
 export type PayChannel = 'PRODUCT_PAY' | 'USER_BAIL_BALANCE' | 'MERCHANT_BAIL_BALANCE'
 
@@ -59,7 +60,15 @@ export function openPayment(ctx: AppContext, orderId: string): PaymentRecord | P
   if (payment.status === 'PAID') return 'paid'
   if (payment.status === 'OPEN' && hasPassed(payment.expireTime)) payment.status = 'CLOSED'
   if (payment.status === 'OPEN' && payment.orderNo && !orderStillPayable(ctx, payment)) payment.status = 'CLOSED'
-  return payment.status === 'OPEN' ? payment : 'closed'
+  if (payment.status === 'OPEN') return payment
+  // A recharge that can no longer be paid shows as failed in the statements (once).
+  if (payment.channel !== 'PRODUCT_PAY') settleRecharge(ctx, { ...rechargeTicket(payment), success: false })
+  return 'closed'
+}
+
+function rechargeTicket(payment: PaymentRecord): RechargeTicket {
+  const accountType = payment.channel === 'USER_BAIL_BALANCE' ? 'USER_BAIL_BALANCE' : 'MERCHANT_BAIL_BALANCE'
+  return { memberId: payment.memberId, accountType, amountCents: payment.amountCents, payOrderId: payment.orderId }
 }
 
 function orderStillPayable(ctx: AppContext, payment: PaymentRecord): boolean {
@@ -86,9 +95,8 @@ export function settlePayment(ctx: AppContext, orderId: string, now = Date.now()
   if (payment.channel === 'PRODUCT_PAY') {
     markPaid(payableOrder(ctx, payment.memberId, payment.orderNo), payment.address!, now)
   } else {
-    const account = member.userAccountEntity
-    const key = DEPOSIT_OF[payment.channel]
-    account[key] = yuanOf(centsOf(account[key]) + payment.amountCents)
+    // The deposit grows and its statement row turns "SUCCESS" together, once.
+    settleRecharge(ctx, { ...rechargeTicket(payment), success: true })
   }
   payment.status = 'PAID'
   payment.paidTime = formatDateTime(now)
@@ -156,6 +164,7 @@ function rechargePayment(ctx: AppContext, numbers: IdSequence, member: MemberSee
   if (amount === null || amount <= 0) throw new ApiError('充值金额不正确')
   const payment = newPayment(numbers, member, channel, amount, now)
   ctx.state.data.payments.push(payment)
+  recordRechargeStarted(ctx, rechargeTicket(payment))
   return payment
 }
 

@@ -137,13 +137,23 @@ describe('the card-gateway simulator', () => {
   it.each([
     ['user deposit', 'USER_BAIL_BALANCE', 'userBailBalance', '50', 550],
     ['merchant deposit', 'MERCHANT_BAIL_BALANCE', 'merchantBailBalance', '100.05', 2100.05],
-  ])('tops up the %s once', async (_case, channel, key, amount, after) => {
+  ])('tops up the %s once, with its statement row from "PROCESS" to "SUCCESS"', async (_case, channel, key, amount, after) => {
     await start()
     const { orderId, order_amt } = (await recharge(amount, channel)).json.data
+    const statuses = async () =>
+      (await call(app, 'POST', '/consumer/user/statement/queryUserStatementInfoList', {
+        token: buyer,
+        body: { pageNum: 1, pageSize: 100, transactionChannel: channel, transactionType: 'RECHARGE' },
+      })).json.rows.map((r: { status: string }) => r.status).sort()
+    const started = await statuses()
     const token = await tokenFor(orderId)
     expect((await pay(orderId, token, order_amt)).json.resp_code).toBe('0000')
     expect((await pay(orderId, token, order_amt)).json.resp_code).toBe('0000')
     expect((await account())[key]).toBe(after)
+    // The row of this recharge turned from "PROCESS" to "SUCCESS"; no other row changed.
+    const settled = [...started]
+    settled.splice(settled.indexOf('PROCESS'), 1, 'SUCCESS')
+    expect(await statuses()).toEqual(settled.sort())
   })
 
   it.each([
