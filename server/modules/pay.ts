@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { ApiError, ok } from '../core/envelope.ts'
 import { asFields, text, type Fields } from '../core/input.ts'
-import { centsOf, formatCents, parseYuan, yuanOf } from '../core/money.ts'
+import { centsOf, formatCents, parseYuan } from '../core/money.ts'
 import { formatDateTime, hasPassed, minutesFrom } from '../core/time.ts'
 import type { AppContext, Module } from '../core/context.ts'
 import type { IdSequence } from '../core/ids.ts'
@@ -12,11 +12,8 @@ import { recordRechargeStarted, settleRecharge, type RechargeTicket } from './wa
 
 export type PayChannel = 'PRODUCT_PAY' | 'USER_BAIL_BALANCE' | 'MERCHANT_BAIL_BALANCE'
 
-/** The deposit account that a recharge channel tops up. */
-const DEPOSIT_OF = {
-  USER_BAIL_BALANCE: 'userBailBalance',
-  MERCHANT_BAIL_BALANCE: 'merchantBailBalance',
-} as const
+/** The channels that top up a deposit. */
+type RechargeChannel = 'USER_BAIL_BALANCE' | 'MERCHANT_BAIL_BALANCE'
 
 /**
  * A payment order at the card gateway, made by unified pay. It is paid at most once:
@@ -159,7 +156,7 @@ function productPayment(ctx: AppContext, numbers: IdSequence, member: MemberSeed
 }
 
 /** A deposit recharge: every request is a payment of its own. */
-function rechargePayment(ctx: AppContext, numbers: IdSequence, member: MemberSeed, channel: keyof typeof DEPOSIT_OF, body: Fields, now: number): PaymentRecord {
+function rechargePayment(ctx: AppContext, numbers: IdSequence, member: MemberSeed, channel: RechargeChannel, body: Fields, now: number): PaymentRecord {
   const amount = parseYuan(body.payAmount)
   if (amount === null || amount <= 0) throw new ApiError('充值金额不正确')
   const payment = newPayment(numbers, member, channel, amount, now)
