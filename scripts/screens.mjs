@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { gatewayEnv } from './lib/gateway-keys.mjs'
+import { nfcEnv } from './lib/nfc-code.mjs'
 import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
 
 const root = new URL('..', import.meta.url).pathname
@@ -14,6 +15,7 @@ const H5_DIR = process.env.E2E_H5_DIR ?? 'dist/build/h5'
 const filter = args.find((a) => !a.startsWith('--')) ?? ''
 // Fresh gateway keys for the backend and the build of this run.
 Object.assign(process.env, gatewayEnv(API_PORT))
+Object.assign(process.env, nfcEnv())
 
 ensureDependencies()
 ensureBrowser()

@@ -1,6 +1,7 @@
 // Starts the demo backend and the H5 dev server, and prints the address to open.
 import { spawn } from 'node:child_process'
 import { gatewayEnv } from './lib/gateway-keys.mjs'
+import { nfcEnv } from './lib/nfc-code.mjs'
 import { ensureDependencies } from './lib/setup.mjs'
 
 const root = new URL('..', import.meta.url).pathname
@@ -10,6 +11,8 @@ const { startBackend } = await import('./lib/backend.mjs')
 const apiPort = process.env.PORT ?? '8787'
 // Fresh gateway keys for this run, shared by the backend and the H5 dev server (demo cashier on).
 Object.assign(process.env, gatewayEnv(apiPort))
+// One NFC activation reply code for the backend and the client of this run.
+Object.assign(process.env, nfcEnv())
 const backend = await startBackend(apiPort)
 console.log(`demo backend: ${backend.url}`)
 

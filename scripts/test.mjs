@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { e2eEnv } from './lib/e2e-env.mjs'
 import { gatewayEnv } from './lib/gateway-keys.mjs'
+import { nfcEnv } from './lib/nfc-code.mjs'
 import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
 
 const root = new URL('..', import.meta.url).pathname
@@ -71,6 +72,8 @@ async function main() {
   const env = e2eEnv()
   // Fresh gateway keys per run: the in-process backend of the e2e tests and the H5 build share them.
   Object.assign(env, gatewayEnv(env.E2E_API_PORT))
+  // So do the NFC activation reply code.
+  Object.assign(env, nfcEnv())
   const h5Built = await step('build H5', 'npx', ['uni', 'build'], env)
   if (!h5Built) failed += 1
   if (h5Built && browserReady) await testStep('end-to-end tests', ['--config', 'vitest.e2e.config.ts'], env)

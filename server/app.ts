@@ -22,6 +22,14 @@ export interface BuildOptions {
   logger?: boolean
   /** The gateway simulator's keys; by default read from the environment (null: none). */
   gateway?: GatewayKeys | null
+  /** The NFC activation reply code; by default `DEMO_NFC_REPLY_CODE` (null or unset: none). */
+  nfcReplyCode?: string | null
+}
+
+/** The NFC activation reply code of the environment; there is no default. */
+export function nfcReplyCodeFromEnv(env: Record<string, string | undefined>): string | null {
+  const code = env.DEMO_NFC_REPLY_CODE?.trim() ?? ''
+  return code === '' ? null : code
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -48,6 +56,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     faults,
     files,
     gateway: opts.gateway === undefined ? gatewayKeysFromEnv(process.env) : opts.gateway,
+    nfcReplyCode: opts.nfcReplyCode === undefined ? nfcReplyCodeFromEnv(process.env) : opts.nfcReplyCode,
     baseUrl: (req) => opts.publicUrl ?? `http://${req.headers.host ?? '127.0.0.1:8787'}/`,
     sequence(first, inUse) {
       const seq = new IdSequence(first, inUse)

@@ -19,6 +19,8 @@ export interface AppContext {
   files: FileStore
   /** The card-gateway simulator's keys; null when none were handed over. */
   gateway: GatewayKeys | null
+  /** The code every NFC card activation must carry; null when none was handed over (every activation fails). */
+  nfcReplyCode: string | null
   /** The backend's own address, ending in "/" (for links it hands out). */
   baseUrl(req: FastifyRequest): string
   /**

@@ -1,8 +1,13 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
 import { ApiError, ok } from '../core/envelope.ts'
-import { offsetDay, offsetTime } from '../core/records.ts'
-import { formatDate, hasPassed } from '../core/time.ts'
+import { text, type Fields } from '../core/input.ts'
+import { pageOf } from '../core/paging.ts'
+import { offsetDay, offsetTime, placeCreateTimes } from '../core/records.ts'
+import { formatDate, formatDateTime, hasPassed } from '../core/time.ts'
 import type { Session } from '../core/auth.ts'
 import type { AppContext, Module } from '../core/context.ts'
+import { storePrize } from './inventory.ts'
+import { sessionMember } from './member.ts'
 
 export type SignType = 'DAILY' | 'LIGHTING_CUSTOM' | 'POSITION_CUSTOM' | 'DAILY_PRAY'
 export type UserSignType = 'NOSTARTED' | 'NOSIGNED' | 'SIGNEDIN' | 'EXPIRE'
@@ -21,7 +26,10 @@ export interface SignOptionSeed {
   signRewardTypeText: string
   rewardNumText: string
   remark?: string
+  /** check-in places: JSON text with `key`, `value` ("lng,lat", WGS84 as browsers report) and `range` (metres) */
   customData?: string
+  /** prayer cards: the blessings one of which a draw gives (never sent) */
+  blessings?: string[]
 }
 
 /** A sign activity; the reply adds the member's state of every option. */
@@ -42,7 +50,13 @@ export interface UserSign {
   optionId: string
   userInfoId: string
   signRewardType: string
+  /** the blessing of a prayer card */
+  remark?: string
+  longitude?: number
+  latitude?: number
   createTime?: string
+  /** seed only: minutes from the start (or reset) of the backend */
+  createOffsetMinutes?: number
 }
 
 export interface DrawSeed {
@@ -65,11 +79,27 @@ export interface DrawEntry {
   userInfoId: string
 }
 
+/** A newcomer who registered through a member's invitation link of a draw. */
+export interface DrawInvite {
+  drawId: string
+  inviterId: string
+  phoneNo: string
+}
+
+/** A temple NFC card; `userInfoId` is its owner once activated ('' while fresh). */
+export interface NfcCard {
+  serialNum: string
+  userInfoId: string
+  activateTime?: string
+}
+
 export interface ActivitiesSeed {
   signInfos: SignInfoSeed[]
   userSigns: UserSign[]
   draws: DrawSeed[]
   drawEntries: DrawEntry[]
+  invites?: DrawInvite[]
+  nfcCards?: NfcCard[]
 }
 
 const STATE_TEXT: Record<UserSignType, string> = {
@@ -79,13 +109,19 @@ const STATE_TEXT: Record<UserSignType, string> = {
   EXPIRE: '已过期',
 }
 
-/** Fills the option days and draw times from the seed's offsets, counted from `now`. */
+/** Most draw codes a member can hold in one draw. */
+export const MAX_DRAW_CODES = 10
+/** The label of a code slot still to be won by inviting. */
+export const OPEN_SLOT_LABEL = '待领取'
+
+/** Fills the option days, sign times and draw times from the seed's offsets, counted from `now`. */
 export function placeActivityTimes(data: ActivitiesSeed, now: number): void {
   for (const info of data.signInfos) {
     for (const o of info.options) {
       if (o.dayOffset !== undefined && !o.signDate) o.signDate = offsetDay(o.dayOffset, now)
     }
   }
+  placeCreateTimes(data.userSigns, now)
   for (const d of data.draws) {
     d.startTime ||= offsetTime(d.startOffsetMinutes, now)
     d.endTime ||= offsetTime(d.endOffsetMinutes, now)
@@ -101,15 +137,32 @@ export function optionState(option: Pick<SignOptionSeed, 'signDate'>, signed: bo
   return option.signDate === today ? 'NOSIGNED' : 'EXPIRE'
 }
 
+/** Prayer cards are drawn once a day: only today's draws count as signed. */
+const countsToday = (info: SignInfoSeed) => info.type === 'DAILY_PRAY'
+
+/** The member's signs of an activity that still count (today's only for prayer cards), by option. */
+function signsOf(data: ActivitiesSeed, info: SignInfoSeed, memberId: string | null, now: number): Map<string, UserSign> {
+  const today = formatDate(now)
+  const out = new Map<string, UserSign>()
+  if (!memberId) return out
+  for (const s of data.userSigns) {
+    if (s.signInfoId !== info.id || s.userInfoId !== memberId) continue
+    if (countsToday(info) && (s.createTime ?? '').slice(0, 10) !== today) continue
+    out.set(s.optionId, s)
+  }
+  return out
+}
+
 /** The sign record as `getNewSignInfo` sends it, for a member or for nobody (no option signed). */
 export function signRecord(data: ActivitiesSeed, info: SignInfoSeed, memberId: string | null, now = Date.now()) {
   const today = formatDate(now)
-  const mine = new Set(
-    memberId ? data.userSigns.filter((s) => s.signInfoId === info.id && s.userInfoId === memberId).map((s) => s.optionId) : [],
-  )
-  const optionList = info.options.map(({ dayOffset: _offset, signRewardType: _type, ...o }) => {
-    const userSignType = optionState(o, mine.has(o.id), today)
-    return { remark: '', customData: '', ...o, signInfoId: info.id, userSignType, userSignTypeText: STATE_TEXT[userSignType] }
+  const mine = signsOf(data, info, memberId, now)
+  const optionList = info.options.map(({ dayOffset: _offset, signRewardType: _type, blessings: _b, ...o }) => {
+    const sign = mine.get(o.id)
+    const userSignType = countsToday(info) ? (sign ? 'SIGNEDIN' : 'NOSIGNED') : optionState(o, sign !== undefined, today)
+    // A prayer card's text is the member's blessing of today.
+    const remark = countsToday(info) ? (sign?.remark ?? '') : (o.remark ?? '')
+    return { customData: '', ...o, remark, signInfoId: info.id, userSignType, userSignTypeText: STATE_TEXT[userSignType] }
   })
   return {
     id: info.id,
@@ -121,6 +174,36 @@ export function signRecord(data: ActivitiesSeed, info: SignInfoSeed, memberId: s
     sign_num: optionList.filter((o) => o.userSignType === 'SIGNEDIN').length,
     optionList,
   }
+}
+
+/** A check-in place of an option: its key, position and radius; null when its data cannot be read. */
+export function placeOf(option: Pick<SignOptionSeed, 'customData'>): { key: string; lng: number; lat: number; range: number } | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(option.customData ?? '')
+  } catch {
+    return null
+  }
+  if (parsed === null || typeof parsed !== 'object') return null
+  const { key, value, range } = parsed as Record<string, unknown>
+  const [lng, lat] = String(value ?? '').split(',').map((v) => (v.trim() === '' ? Number.NaN : Number(v)))
+  const metres = Number(range)
+  if (typeof key !== 'string' || ![lng, lat, metres].every((n) => n !== undefined && Number.isFinite(n))) return null
+  return { key, lng: lng!, lat: lat!, range: metres }
+}
+
+const EARTH_RADIUS_M = 6371000
+const rad = (deg: number) => (deg * Math.PI) / 180
+
+/** Great-circle distance in metres between two positions in degrees. */
+export function distanceMetres(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  const a = Math.sin((rad(lat2) - rad(lat1)) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin((rad(lng2) - rad(lng1)) / 2) ** 2
+  return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a))
+}
+
+/** A stable small number of a text, so a demo draw gives the same result every time. */
+function pick(seed: string, n: number): number {
+  return createHash('sha256').update(seed).digest().readUInt32BE(0) % n
 }
 
 /**
@@ -147,14 +230,120 @@ export function findDraw(data: ActivitiesSeed, id: string, now = Date.now()): Dr
   return opened.find((d) => !d.endTime || !hasPassed(d.endTime, now)) ?? opened.at(-1)
 }
 
+/** The newcomers a member invited to a draw: the seed's and those who registered by the member's link. */
+export function inviteesOf(ctx: AppContext, drawId: string, memberId: string): string[] {
+  const seeded = (ctx.state.data.activities.invites ?? []).filter((i) => i.drawId === drawId && i.inviterId === memberId).map((i) => i.phoneNo)
+  const registered = ctx.state.data.members
+    .filter((m) => m.userInfoEntity.newInviteId === drawId && m.userInfoEntity.inviteUserId === memberId)
+    .map((m) => m.userInfoEntity.phoneNo)
+  return [...seeded, ...registered]
+}
+
+/**
+ * A member's codes of a draw: none before taking part; then one for taking part and one
+ * per invitee, at most ten, waiting ("WAIT") until the winners are out, then "WIN" or
+ * "FAIL"; the free places up to ten follow as "待领取" slots.
+ */
+export function drawCodes(ctx: AppContext, draw: DrawSeed, memberId: string, now = Date.now()) {
+  const joined = ctx.state.data.activities.drawEntries.some((e) => e.drawId === draw.id && e.userInfoId === memberId)
+  if (!joined) return []
+  const held = Math.min(MAX_DRAW_CODES, 1 + inviteesOf(ctx, draw.id, memberId).length)
+  const drawn = hasPassed(draw.prizeTime, now)
+  const codes = Array.from({ length: held }, (_, i) => {
+    const labelText = `${draw.id}${memberId}${String(i + 1).padStart(2, '0')}`
+    if (!drawn) return { status: 'WAIT', labelText, levelText: '待开奖' }
+    return pick(labelText, 4) === 0 ? { status: 'WIN', labelText, levelText: '中签' } : { status: 'FAIL', labelText, levelText: '未中签' }
+  })
+  const slots = Array.from({ length: MAX_DRAW_CODES - held }, () => ({ status: 'WAIT', labelText: OPEN_SLOT_LABEL, levelText: '' }))
+  return [...codes, ...slots]
+}
+
+/** "13800000001" → "138****0001"; shorter numbers keep no more than their ends. */
+export function maskPhone(phoneNo: string): string {
+  if (phoneNo.length >= 7) return `${phoneNo.slice(0, 3)}****${phoneNo.slice(-4)}`
+  return '****'
+}
+
+/** Compares a sent code with the expected one without telling how much of it matched. */
+function sameCode(sent: string, expected: string): boolean {
+  const digest = (s: string) => createHash('sha256').update(s).digest()
+  return timingSafeEqual(digest(sent), digest(expected))
+}
+
 const memberOf = (session: Session | null) => session?.memberId ?? null
 
-/** Sign-style activities and draw lots. */
+/** The reply of a new sign: the stored entry with the option's reward. */
+function signEntry(sign: UserSign, info: SignInfoSeed, option: SignOptionSeed) {
+  return {
+    id: sign.id,
+    signInfoId: sign.signInfoId,
+    userInfoId: sign.userInfoId,
+    indexNum: info.options.indexOf(option) + 1,
+    ...(sign.longitude === undefined ? {} : { longitude: sign.longitude, latitude: sign.latitude }),
+    signRewardType: sign.signRewardType,
+    signRewardData: option.signRewardType === 'PRODUCT' ? option.signRewardTypeText : '',
+    signRewardNum: Number.parseInt(option.rewardNumText, 10) || 0,
+    signRewardImage: option.signRewardImage,
+    remark: sign.remark ?? '',
+    createBy: sign.userInfoId,
+    createTime: sign.createTime ?? '',
+    updateBy: sign.userInfoId,
+    updateTime: sign.createTime ?? '',
+  }
+}
+
+/** Sign-style activities, draw lots with their invitations, and the temple's NFC cards. */
 export const activityModule: Module = {
   name: 'activity',
   register(ctx: AppContext) {
     placeActivityTimes(ctx.state.data.activities, Date.now())
     ctx.onReset(() => placeActivityTimes(ctx.state.data.activities, Date.now()))
+    const signIds = ctx.sequence(9001, () => ctx.state.data.activities.userSigns)
+    const data = () => ctx.state.data.activities
+
+    /** Decides which option a sign request signs, refusing with the activity's own message. */
+    function optionToSign(info: SignInfoSeed, memberId: string, body: Fields, now: number): { option: SignOptionSeed; fields: Partial<UserSign> } {
+      const record = signRecord(data(), info, memberId, now)
+      const stateOf = (o: SignOptionSeed) => record.optionList.find((r) => r.id === o.id)?.userSignType
+      const named = () => {
+        const id = text(body, 'optionId')
+        const option = info.options.find((o) => o.id === id)
+        if (!option) throw new ApiError(info.type === 'DAILY_PRAY' ? '请选择祈福类型' : '请选择打卡地点')
+        return option
+      }
+      switch (info.type) {
+        case 'DAILY': {
+          const today = formatDate(now)
+          const option = info.options.find((o) => o.signDate === today) ?? info.options.find((o) => !o.signDate && stateOf(o) === 'NOSIGNED')
+          if (!option) throw new ApiError('当前不在签到时间')
+          if (stateOf(option) === 'SIGNEDIN') throw new ApiError('当天已经签到过了，不可重复签到')
+          return { option, fields: {} }
+        }
+        case 'LIGHTING_CUSTOM': {
+          if (!(data().nfcCards ?? []).some((c) => c.userInfoId === memberId)) throw new ApiError('请先激活NFC卡')
+          const option = info.options.find((o) => stateOf(o) === 'NOSIGNED')
+          if (!option) throw new ApiError('当前不在点灯时间')
+          return { option, fields: {} }
+        }
+        case 'POSITION_CUSTOM': {
+          const option = named()
+          const place = placeOf(option)
+          if (!place) throw new ApiError('打卡地点不存在')
+          if (stateOf(option) === 'SIGNEDIN') throw new ApiError('该地点已打卡')
+          const [lng, lat] = [Number(text(body, 'longitude') || Number.NaN), Number(text(body, 'latitude') || Number.NaN)]
+          if (!Number.isFinite(lng) || !Number.isFinite(lat)) throw new ApiError('获取位置信息失败')
+          if (!(distanceMetres(place.lng, place.lat, lng, lat) <= place.range)) throw new ApiError('您未在打卡范围内')
+          return { option, fields: { longitude: lng, latitude: lat } }
+        }
+        case 'DAILY_PRAY': {
+          const option = named()
+          if (stateOf(option) === 'SIGNEDIN') throw new ApiError('今日已祈福')
+          const blessings = option.blessings?.length ? option.blessings : [option.remark ?? '福至心灵，万事顺遂']
+          const remark = blessings[pick(`${memberId}|${option.id}|${formatDate(now)}`, blessings.length)]!
+          return { option, fields: { remark } }
+        }
+      }
+    }
 
     ctx.route({
       method: 'GET',
@@ -162,9 +351,41 @@ export const activityModule: Module = {
       auth: 'optional',
       handler: ({ query, session }) => {
         const type = (query.type ?? '').trim()
-        const info = ctx.state.data.activities.signInfos.find((s) => s.type === type)
+        const info = data().signInfos.find((s) => s.type === type)
         if (!info) throw new ApiError('当前无可用活动')
-        return ok(signRecord(ctx.state.data.activities, info, memberOf(session)))
+        return ok(signRecord(data(), info, memberOf(session)))
+      },
+    })
+
+    // The daily sign-in and the lighting name no option: the one that is due is signed.
+    ctx.route({
+      method: 'POST',
+      path: 'consumer/newUserSign/addSign',
+      auth: 'required',
+      handler: ({ body, session }) => {
+        const me = sessionMember(ctx, session.memberId).userInfoEntity.id
+        const info = data().signInfos.find((s) => s.id === text(body, 'signInfoId'))
+        if (!info) throw new ApiError('当前无可用活动')
+        if (info.signstatus === 'END') throw new ApiError('活动已结束')
+        const now = Date.now()
+        const { option, fields } = optionToSign(info, me, body, now)
+        const sign: UserSign = {
+          id: String(signIds.next()),
+          signInfoId: info.id,
+          optionId: option.id,
+          userInfoId: me,
+          signRewardType: option.signRewardType === 'PRODUCT' ? 'PRODUCT' : 'NONE',
+          ...fields,
+          createTime: formatDateTime(now),
+        }
+        data().userSigns.push(sign)
+        if (sign.signRewardType === 'PRODUCT') {
+          const count = Math.min(10, Math.max(1, Number.parseInt(option.rewardNumText, 10) || 1))
+          for (let i = 0; i < count; i++) {
+            storePrize(ctx, me, { productName: option.signRewardTypeText, productImage: option.signRewardImage, typeText: '签到奖励' })
+          }
+        }
+        return ok(signEntry(sign, info, option), info.type === 'DAILY_PRAY' ? '祈福成功' : '签到成功')
       },
     })
 
@@ -174,9 +395,86 @@ export const activityModule: Module = {
       auth: 'optional',
       handler: ({ query, session }) => {
         const id = (query.id ?? '').trim() || '0'
-        const draw = findDraw(ctx.state.data.activities, id)
+        const draw = findDraw(data(), id)
         if (!draw) throw new ApiError(id === '0' ? '暂无抽签活动' : '抽签活动不存在')
-        return ok(drawRecord(ctx.state.data.activities, draw, memberOf(session)))
+        return ok(drawRecord(data(), draw, memberOf(session)))
+      },
+    })
+
+    const drawNamed = (id: string) => {
+      const draw = id === '' ? undefined : findDraw(data(), id)
+      if (!draw) throw new ApiError('抽签活动不存在')
+      return draw
+    }
+
+    ctx.route({
+      method: 'POST',
+      path: 'consumer/draw/invest',
+      auth: 'required',
+      handler: ({ body, session }) => {
+        const me = sessionMember(ctx, session.memberId).userInfoEntity.id
+        const draw = drawNamed(text(body, 'draw_id'))
+        if (hasPassed(draw.endTime)) throw new ApiError('抽签已结束')
+        if (draw.startTime && !hasPassed(draw.startTime)) throw new ApiError('抽签尚未开始')
+        if (data().drawEntries.some((e) => e.drawId === draw.id && e.userInfoId === me)) throw new ApiError('您已参与本次抽签')
+        data().drawEntries.push({ drawId: draw.id, userInfoId: me })
+        return ok(null, '参与成功')
+      },
+    })
+
+    ctx.route({
+      method: 'GET',
+      path: 'consumer/draw/investOptionDetails?',
+      auth: 'required',
+      handler: ({ query, session }) => {
+        const me = sessionMember(ctx, session.memberId).userInfoEntity.id
+        return ok(drawCodes(ctx, drawNamed((query.id ?? '').trim()), me))
+      },
+    })
+
+    ctx.route({
+      method: 'GET',
+      path: 'consumer/invite/getUserList?',
+      auth: 'required',
+      handler: ({ query, session }) => {
+        const me = sessionMember(ctx, session.memberId).userInfoEntity.id
+        const draw = drawNamed((query.id ?? '').trim())
+        return pageOf(inviteesOf(ctx, draw.id, me).map((phoneNo) => ({ phoneNo: maskPhone(phoneNo) })), query)
+      },
+    })
+
+    // The invitation link of the mini program: a demo link that carries the path and query.
+    ctx.route({
+      method: 'POST',
+      path: 'api/weChat/openlinkFind',
+      auth: 'none',
+      handler: ({ body }) => {
+        const path = text(body, 'path')
+        if (path === '') throw new ApiError('小程序路径不能为空')
+        const envVersion = text(body, 'envVersion') || 'release'
+        if (!['trial', 'release', 'develop'].includes(envVersion)) throw new ApiError('小程序版本不正确')
+        const params = new URLSearchParams({ path, query: text(body, 'query'), env_version: envVersion })
+        return ok(`https://wxaurl.cn/demo-openlink?${params.toString()}`)
+      },
+    })
+
+    // Activation binds a fresh card to the member; the owner's repeat changes nothing.
+    ctx.route({
+      method: 'POST',
+      path: 'consumer/nfc/activate',
+      auth: 'required',
+      handler: ({ body, session }) => {
+        const me = sessionMember(ctx, session.memberId).userInfoEntity.id
+        const replyCode = typeof body.replyCode === 'string' ? body.replyCode : ''
+        if (ctx.nfcReplyCode === null || !sameCode(replyCode, ctx.nfcReplyCode)) throw new ApiError('NFC卡校验失败')
+        const card = (data().nfcCards ?? []).find((c) => c.serialNum === text(body, 'nfcNumber'))
+        if (!card) throw new ApiError('无效的NFC卡')
+        if (card.userInfoId !== '' && card.userInfoId !== me) throw new ApiError('该卡已被其他用户激活')
+        if (card.userInfoId === '') {
+          card.userInfoId = me
+          card.activateTime = formatDateTime()
+        }
+        return ok(null, '激活成功')
       },
     })
   },

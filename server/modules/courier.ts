@@ -81,7 +81,7 @@ export const courierModule: Module = {
       },
     })
 
-    // The events of a parcel of one of the caller's orders (bought or sold); any other number has none.
+    // The events of a parcel of one of the caller's orders (bought or sold) or shipped rewards; any other number has none.
     ctx.route({
       method: 'POST',
       path: 'courier/queryCourierInfo',
@@ -89,7 +89,10 @@ export const courierModule: Module = {
       handler: ({ body, session }) => {
         const me = sessionMember(ctx, session.memberId).userInfoEntity.id
         const number = text(body, 'number')
-        const mine = number !== '' && ctx.state.data.orders.some((o) => o.courierNo === number && (o.userInfoId === me || o.merchantId === me))
+        const mine =
+          number !== '' &&
+          (ctx.state.data.orders.some((o) => o.courierNo === number && (o.userInfoId === me || o.merchantId === me)) ||
+            ctx.state.data.rewardItems.some((i) => i.courierNo === number && i.userInfoId === me))
         const parcel = mine ? ctx.state.data.parcels.find((p) => p.courierNo === number) : undefined
         const events = (parcel?.events ?? []).map(({ status, context, time }) => ({ status, context, time }))
         return ok({ number, data: events })

@@ -6,6 +6,7 @@ import { contentModule } from './content.ts'
 import { courierModule } from './courier.ts'
 import { gatewayModule } from './gateway.ts'
 import { imagesModule } from './images.ts'
+import { inventoryModule } from './inventory.ts'
 import { memberModule } from './member.ts'
 import { memberCertificationModule } from './member-certification.ts'
 import { memberLoginModule } from './member-login.ts'
@@ -16,6 +17,7 @@ import { orderAfterSaleModule } from './order-after-sale.ts'
 import { orderCommentModule } from './order-comment.ts'
 import { payModule } from './pay.ts'
 import { productModule } from './product.ts'
+import { rewardModule } from './reward.ts'
 import { saleModule } from './sale.ts'
 import { uploadModule } from './upload.ts'
 import { dictionaryModule } from './dictionary.ts'
@@ -33,7 +35,8 @@ import { walletBankModule } from './wallet-bank.ts'
  * earnestRecord), order (consumer/order, courier, afterSale; one file each for the
  * orders, shipping and tracking, after-sale records and the order comment), pay
  * (consumer/unified) with the card-gateway simulator (gateway/, raw routes), comment,
- * activity (newUserSign, draw, invite, nfc); images and upload are the image host and
+ * activity (newUserSign, draw, invite, nfc, the draw's openlinkFind), reward (system/conversion),
+ * inventory (consumer/userReward, whose delivery orders are mall orders); images and upload are the image host and
  * its uploads. A new area adds one line.
  */
 export const modules: Module[] = [
@@ -56,6 +59,8 @@ export const modules: Module[] = [
   gatewayModule,
   commentModule,
   activityModule,
+  rewardModule,
+  inventoryModule,
   // The seller's own products (consumer/product) and sales (consumer/productSale), the
   // dictionary look-up (consumer/order), the wallet (statement, withdrawal) and bank cards (userBank).
   productOwnModule,

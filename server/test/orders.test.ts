@@ -33,8 +33,8 @@ const cardFlag = async (productId: string) =>
 
 describe('order lists', () => {
   it.each([
-    ['1001 as buyer', '1001', { afterSaleFlag: 1, userInfoId: '1001' }, 27, 'userInfoId'],
-    ['1001 as buyer, after-sale flag 0 (filters nothing)', '1001', { afterSaleFlag: 0, userInfoId: '1001' }, 27, 'userInfoId'],
+    ['1001 as buyer', '1001', { afterSaleFlag: 1, userInfoId: '1001' }, 29, 'userInfoId'],
+    ['1001 as buyer, after-sale flag 0 (filters nothing)', '1001', { afterSaleFlag: 0, userInfoId: '1001' }, 29, 'userInfoId'],
     ['1001 to pay', '1001', { afterSaleFlag: 1, userInfoId: '1001', orderStatus: 'WAITING_PAY' }, 3, 'userInfoId'],
     ['1001 to receive', '1001', { afterSaleFlag: 1, userInfoId: '1001', orderStatus: 'WAITING_RECEIPT' }, 3, 'userInfoId'],
     ['1001 to comment', '1001', { afterSaleFlag: 1, userInfoId: '1001', orderStatus: 'WAITING_COMMENT' }, 5, 'userInfoId'],
@@ -53,11 +53,11 @@ describe('order lists', () => {
     expect(rows[0]).not.toHaveProperty('createOffsetMinutes')
   })
 
-  it('pages 27 orders as 10, 10 and 7 without repeating one', async () => {
+  it('pages 29 orders as 10, 10 and 9 without repeating one', async () => {
     await fresh()
     const pages = await Promise.all([1, 2, 3].map((pageNum) => list('1001', { userInfoId: '1001', afterSaleFlag: 1, pageNum, pageSize: 10 })))
-    expect(pages.map((p) => p.json.rows.length)).toEqual([10, 10, 7])
-    expect(new Set(pages.flatMap((p) => p.json.rows.map((o: { id: string }) => o.id))).size).toBe(27)
+    expect(pages.map((p) => p.json.rows.length)).toEqual([10, 10, 9])
+    expect(new Set(pages.flatMap((p) => p.json.rows.map((o: { id: string }) => o.id))).size).toBe(29)
   })
 
   it.each([

@@ -182,8 +182,8 @@ export const endpoints = {
   queryInviteList: getList<T.ById, T.InviteRow>('consumer/invite/getUserList?', 'required'),
   nfcActive: post<T.NfcActivationBody, unknown>('consumer/nfc/activate', 'required'),
   // Rewards and inventory
-  queryRewardPublisherList: post<T.NoFields, T.RewardPublisher[]>('system/conversion/getActivityList', 'required'),
-  queryRewardList: postList<T.PublisherBody, T.RewardCard>('system/conversion/list', 'required'),
+  queryRewardPublisherList: post<T.NoFields, T.RewardPublisher[]>('system/conversion/getActivityList', 'none'),
+  queryRewardList: postList<T.PublisherBody, T.RewardCard>('system/conversion/list', 'none'),
   exchangeCard: post<T.ExchangeBody, unknown>('system/conversion/exchangeCard', 'required'),
   composeCard: post<T.ComposeBody, unknown>('system/conversion/composeCard', 'required'),
   showInventory: postEnvelope<T.StockBody, T.StockReply>('system/conversion/showInventory', 'required'),
