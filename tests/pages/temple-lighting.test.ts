@@ -15,10 +15,10 @@ const ROUTE = 'pages/heaven-temple/lighting/lighting'
 /** A reply code for this test run only; the client has it from its setting alone. */
 const REPLY_CODE = 'Q7K'
 
-const S = 'SIGNEDIN'
-const N = 'NOSIGNED'
-const E = 'EXPIRE'
-const L = 'NOSTARTED'
+const S = 'SIGNEDIN' as const
+const N = 'NOSIGNED' as const
+const E = 'EXPIRE' as const
+const L = 'NOSTARTED' as const
 
 const lamps = (states: SignState[]) => signRecord('502', states, (i) => ({ signRewardImage: `wallpaper/lamp-${i}.png` }), { remark: '与天坛共点灯' })
 
@@ -116,10 +116,10 @@ describe('activating the NFC card of the link', () => {
 })
 
 describe('tapping a lamp', () => {
-  it.each([
-    ['lit', S, undefined],
-    ['waiting', N, undefined],
-    ['expired', E, undefined],
+  it.each<[string, SignState]>([
+    ['lit', S],
+    ['waiting', N],
+    ['expired', E],
   ])('asks a logged-out user to log in first, also on a %s lamp', async (_case, state) => {
     const { page, tap } = await openLighting([state, N, L, L, L, L, L, L])
     fake().answerModals(true)
