@@ -140,16 +140,17 @@ function upTip(): Canvas {
 }
 
 function parkMap(): Canvas {
-  const c = new Canvas(750, 1300)
+  const c = new Canvas(750, 1700)
   c.gradient(hex('#1F3324'), hex('#142019'))
   // Avenues and the long bridge between the halls.
-  c.fillRect(355, 0, 40, 1300, [214, 196, 160, 60])
+  c.fillRect(355, 0, 40, 1700, [214, 196, 160, 60])
   c.fillRect(0, 620, 750, 30, [214, 196, 160, 45])
   c.fillRect(60, 980, 630, 26, [214, 196, 160, 45])
   for (const [x, y, r] of [[150, 300, 120], [600, 420, 140], [160, 820, 130], [620, 1100, 150], [120, 1180, 90]] as const) {
     c.glow(x, y, r, [80, 140, 90, 120])
   }
-  c.shape(shapes.ring(375, 650, 600, 6), [214, 196, 160, 40])
+  c.shape(shapes.ring(375, 760, 640, 6), [214, 196, 160, 40])
+  c.fillRect(0, 1400, 750, 24, [214, 196, 160, 40])
   return c
 }
 
