@@ -116,19 +116,20 @@ describe('activating the NFC card of the link', () => {
 })
 
 describe('tapping a lamp', () => {
-  it.each<[string, SignState]>([
-    ['lit', S],
-    ['waiting', N],
-    ['expired', E],
-  ])('asks a logged-out user to log in first, also on a %s lamp', async (_case, state) => {
+  it.each<[string, SignState, boolean]>([
+    ['lit', S, true],
+    ['waiting', N, true],
+    ['expired', E, true],
+    ['waiting', N, false],
+  ])('asks a logged-out user to log in first, also on a %s lamp (confirmed: %s)', async (_case, state, confirm) => {
     const { page, tap } = await openLighting([state, N, L, L, L, L, L, L])
-    fake().answerModals(true)
+    fake().answerModals(confirm)
     await tap(0)
     expect(fake().lastModal()).toMatchObject({ title: '提示', content: '您还未登录或者登录已过期，请登录后再操作' })
     await page.advance(499)
     expect(fake().navigations).toEqual([])
     await page.advance(1)
-    expect(fake().navigations.map((n) => n.url)).toEqual(['/pages/login/login'])
+    expect(fake().navigations.map((n) => n.url)).toEqual(confirm ? ['/pages/login/login'] : [])
     expect(signSends()).toEqual([])
     expect(fake().previews).toEqual([])
   })
