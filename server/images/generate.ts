@@ -1,6 +1,7 @@
 import type { Shape } from './canvas.ts'
 import { Canvas, hex, hsl, shapes, type RGBA } from './canvas.ts'
 import { textWidth } from './font.ts'
+import { templeImage } from './temple.ts'
 
 /**
  * Pictures for any path the client asks the image host for. The look follows the
@@ -220,6 +221,8 @@ function picture(n: Name): Canvas {
 
 export function renderImage(path: string): Buffer {
   const n = nameOf(path)
+  const art = templeImage(n.base, hashOf(n.path))
+  if (art) return art.encode()
   switch (kindOf(path)) {
     case 'logo':
       return logo().encode()

@@ -16,3 +16,11 @@ export function tn_naback(): Promise<boolean> {
 export function tn_redirectTo(url: string): Promise<boolean> {
   return usePlatform().navigation.redirectTo(url)
 }
+
+/**
+ * The back arrow's rule: back one page; a page opened directly (nothing below it)
+ * goes to the start page instead.
+ */
+export function leavePage(): Promise<boolean> {
+  return usePlatform().navigation.currentPages().length > 1 ? tn_naback() : tn(START_PAGE)
+}

@@ -6,6 +6,7 @@ import pagesJson from '../pages.json'
 import { htmlToNodes } from './rich-text'
 import type {
   AppleUserInfo,
+  AuthorizationState,
   ChatUserInfo,
   ChosenAvatar,
   HttpFailure,
@@ -17,6 +18,7 @@ import type {
   ModalOptions,
   Outcome,
   PageRef,
+  PermissionKind,
   PhoneNumberGrant,
   Platform,
   ShareCard,
@@ -413,6 +415,18 @@ export function createFakePlatform(options: FakeOptions = {}) {
       return { ok: true, value: result === undefined ? {} : { result } }
     },
   }
+  /** What the system reports for each permission; a test changes it. */
+  const authorizations: Record<PermissionKind, AuthorizationState> = { camera: 'authorized', location: 'authorized' }
+  /**
+   * What the scanner and the position fix answer; a promise keeps the camera or
+   * the fix busy until the test settles it. Both are unavailable until a test sets them.
+   */
+  const deviceAnswers = {
+    scan: unavailable as Answer<{ result: string }>,
+    locate: unavailable as Answer<{ latitude: number; longitude: number }>,
+  }
+  /** Every permission, scanner and position call, in order ("permissions.location", "location.locate", …). */
+  const deviceCalls: string[] = []
   const copied: string[] = []
   const vibrations = { count: 0 }
   const previews: { urls: string[]; current: number }[] = []
@@ -454,8 +468,24 @@ export function createFakePlatform(options: FakeOptions = {}) {
       },
     },
     preview: { preview: (urls, current = 0) => void previews.push({ urls, current }) },
-    scanner: { scan: async () => unavailable },
-    location: { locate: async () => unavailable },
+    permissions: {
+      async authorization(kind) {
+        deviceCalls.push(`permissions.${kind}`)
+        return authorizations[kind]
+      },
+    },
+    scanner: {
+      async scan() {
+        deviceCalls.push('scanner.scan')
+        return clone(await deviceAnswers.scan)
+      },
+    },
+    location: {
+      async locate() {
+        deviceCalls.push('location.locate')
+        return clone(await deviceAnswers.locate)
+      },
+    },
     fonts: { load: async () => ({ ok: true, value: undefined }) },
     richText: { toNodes: htmlToNodes },
     events,
@@ -511,6 +541,9 @@ export function createFakePlatform(options: FakeOptions = {}) {
     shares,
     paymentCalls,
     paymentAnswers,
+    authorizations,
+    deviceAnswers,
+    deviceCalls,
     copied,
     vibrations,
     previews,

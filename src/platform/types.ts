@@ -271,13 +271,37 @@ export interface ImagePreview {
   preview(urls: string[], current?: number): void
 }
 
+/** A permission that the app asks the system for. */
+export type PermissionKind = 'camera' | 'location'
+
+/** What the system says about a permission of the app. */
+export type AuthorizationState = 'authorized' | 'denied' | 'not determined'
+
+export interface Permissions {
+  /**
+   * The app's state of a permission. A target that cannot tell (a browser
+   * without the Permissions API, a setting it does not report) answers
+   * "not determined", so the caller asks the user before going on.
+   */
+  authorization(kind: PermissionKind): Promise<AuthorizationState>
+}
+
 export interface Scanner {
-  /** Scans one code after asking for the camera permission where needed. */
+  /**
+   * Scans one QR code with the camera (the system asks for the camera
+   * permission where needed). Where there is no camera scanner (the browser),
+   * the user types the code's text instead; dismissing counts as 'cancelled'.
+   * The result is the code's text, never markup to render.
+   */
   scan(): Promise<Outcome<{ result: string }>>
 }
 
 export interface Location {
-  /** One position fix after asking for the location permission. */
+  /**
+   * One high-accuracy position fix (the system asks for the location permission
+   * where needed), in the platform's default coordinate system: WGS84 degrees
+   * as a browser or a phone's positioning reports them.
+   */
   locate(): Promise<Outcome<{ latitude: number; longitude: number }>>
 }
 
@@ -324,6 +348,7 @@ export interface Platform {
   rsa: Rsa
   clipboard: ClipboardAndVibration
   preview: ImagePreview
+  permissions: Permissions
   scanner: Scanner
   location: Location
   fonts: Fonts

@@ -7,6 +7,7 @@ import { JSEncrypt } from 'jsencrypt'
 // #endif
 import type {
   AppleUserInfo,
+  AuthorizationState,
   ChatUserInfo,
   DeviceInfo,
   HttpFailure,
@@ -15,6 +16,7 @@ import type {
   HttpResult,
   Outcome,
   PageRef,
+  PermissionKind,
   Platform,
 } from './types'
 import { CHAT_APP } from './chat-app'
@@ -461,16 +463,66 @@ const preview: Platform['preview'] = {
   preview: (urls, current = 0) => uni.previewImage({ urls, current }),
 }
 
+/** How long a high-accuracy fix may take before the platform gives up. */
+const LOCATION_TIMEOUT = 5000
+
+// #ifdef H5
+const BROWSER_PERMISSION: Record<PermissionKind, string> = { camera: 'camera', location: 'geolocation' }
+
+/** The browser's Permissions API; browsers without it, or without the name, cannot tell. */
+async function browserAuthorization(kind: PermissionKind): Promise<AuthorizationState> {
+  const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions
+  if (!permissions?.query) return 'not determined'
+  try {
+    const status = await permissions.query({ name: BROWSER_PERMISSION[kind] as PermissionName })
+    if (status.state === 'granted') return 'authorized'
+    if (status.state === 'denied') return 'denied'
+    return 'not determined'
+  } catch {
+    return 'not determined'
+  }
+}
+// #endif
+
+// #ifndef H5
+/** The app's permission settings as the system reports them; "config error" and the like cannot tell. */
+function appAuthorization(kind: PermissionKind): AuthorizationState {
+  try {
+    const setting = uni.getAppAuthorizeSetting()
+    const state: unknown = kind === 'camera' ? setting.cameraAuthorized : setting.locationAuthorized
+    if (state === 'authorized' || state === 'denied') return state
+    return 'not determined'
+  } catch {
+    return 'not determined'
+  }
+}
+// #endif
+
+const permissions: Platform['permissions'] = {
+  async authorization(kind) {
+    // #ifdef H5
+    return browserAuthorization(kind)
+    // #endif
+    // #ifndef H5
+    return appAuthorization(kind)
+    // #endif
+  },
+}
+
 const scanner: Platform['scanner'] = {
   scan() {
     // #ifdef H5
-    return Promise.resolve(unavailable)
+    // The browser has no camera scanner: the code's text is typed instead.
+    const text = typeof window === 'undefined' || typeof window.prompt !== 'function' ? null : window.prompt('请输入二维码内容')
+    const code = text?.trim() ?? ''
+    return Promise.resolve(code ? { ok: true, value: { result: code } } : { ok: false, reason: 'cancelled' })
     // #endif
     // #ifndef H5
     return new Promise((resolve) =>
       uni.scanCode({
         onlyFromCamera: false,
-        success: (r) => resolve({ ok: true, value: { result: r.result } }),
+        scanType: ['qrCode'],
+        success: (r) => resolve({ ok: true, value: { result: String(r.result ?? '') } }),
         fail: (e) => resolve(failed(e)),
       }),
     )
@@ -481,8 +533,10 @@ const scanner: Platform['scanner'] = {
 const location: Platform['location'] = {
   locate: () =>
     new Promise((resolve) =>
+      // No coordinate type: the platform's default (WGS84) works on every target, a map system does not.
       uni.getLocation({
-        type: 'gcj02',
+        isHighAccuracy: true,
+        highAccuracyExpireTime: LOCATION_TIMEOUT,
         success: (r) => resolve({ ok: true, value: { latitude: r.latitude, longitude: r.longitude } }),
         fail: (e) => resolve(failed(e)),
       }),
@@ -528,6 +582,7 @@ const platform: Platform = {
   rsa,
   clipboard,
   preview,
+  permissions,
   scanner,
   location,
   fonts,

@@ -70,3 +70,12 @@ export const statusColors = {
 export const dialogColors = {
   updateConfirm: '#EE8F57',
 } as const
+
+/** Text colours of the prayer cards, one per kind of blessing, on the kind's own card picture. */
+export const prayerColors = {
+  health: '#D3AD71',
+  wealth: '#A75A00',
+  rise: '#FCF8D4',
+  love: '#FCF8D4',
+  successful: '#FCF8D4',
+} as const

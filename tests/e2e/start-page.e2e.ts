@@ -72,7 +72,7 @@ describe('router page', () => {
     const link = encodeURIComponent('http://127.0.0.1:8081/qr_code/?type=heaven_temple')
     await open(page, `pages/router/router?q=${link}`)
     await page.waitForURL(/heaven-temple\/heaven-temple/)
-    await page.getByText('/pages/heaven-temple/heaven-temple').waitFor()
+    await page.getByText('近期热点').waitFor()
   })
 
   it('goes back for an unknown link type', async () => {
