@@ -186,6 +186,26 @@ describe('reward detail', () => {
     expect(sentTo(EXCHANGE)).toEqual([])
   })
 
+  it.each([
+    ['granted', 'authorized', [], 1],
+    ['not yet asked, confirmed', 'not determined', [true], 1],
+    ['denied, cancelled', 'denied', [false], 0],
+  ] as const)('asks for the camera permission when %s (state %s) before it scans', async (_, state, answers, scans) => {
+    fake().on('POST', STOCK, { code: 200, buttonstate: 0, list: [] })
+    fake().authorizations.camera = state
+    fake().answerModals(...answers)
+    let scanned = 0
+    fake().platform.scanner.scan = async () => {
+      scanned++
+      return { ok: false, reason: 'cancelled', message: 'cancel' }
+    }
+    const page = await openDetail()
+    await page.wrapper.find('[data-part="scan"]').trigger('click')
+    await page.settle()
+    expect(fake().modals.map((m) => [m.title, m.content])).toEqual(answers.length ? [['权限申请', '需要相机权限，来扫描二维码导入卡牌']] : [])
+    expect(scanned).toBe(scans)
+  })
+
   it('reads the last serial_num of a link', () => {
     expect(readScannedCode(`${settings.qrLinkPrefix}x?serial_num=1&serial_num=2`)).toEqual({ kind: 'code', code: '2' })
     expect(readScannedCode(`${settings.qrLinkPrefix}x`)).toEqual({ kind: 'none' })
