@@ -18,7 +18,9 @@ import type {
   Platform,
 } from './types'
 import { CHAT_APP } from './chat-app'
+// #ifndef H5
 import { htmlToNodes } from './rich-text'
+// #endif
 import { browserDemoIdentity } from './demo-identity'
 import { settings } from '@/app/settings'
 
@@ -518,6 +520,15 @@ const fonts: Platform['fonts'] = {
     ),
 }
 
+// On the web the parser and its filter are fetched with the first rich text, so screens without any do not carry them.
+let richText: Platform['richText']
+// #ifdef H5
+richText = { toNodes: (html) => import('./rich-text').then((parser) => parser.htmlToNodes(html)) }
+// #endif
+// #ifndef H5
+richText = { toNodes: htmlToNodes }
+// #endif
+
 const events: Platform['events'] = {
   on: (event, handler) => uni.$on(event, handler),
   off: (event, handler) => (handler ? uni.$off(event, handler) : uni.$off(event)),
@@ -600,7 +611,7 @@ const platform: Platform = {
   scanner,
   location,
   fonts,
-  richText: { toNodes: htmlToNodes },
+  richText,
   events,
   timers,
   viewport,
