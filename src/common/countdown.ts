@@ -6,7 +6,9 @@
  * page is hidden (another page on top, the browser tab or the app in the
  * background) or unloaded, and when the last count-down goes. Each count-down is
  * a pure function of the clock (`remainingSeconds`), so one that stood still
- * while paused shows the right value as soon as it runs again.
+ * while paused shows the right value as soon as it runs again. A count-down that
+ * is off screen is not redrawn each second, but still ends on time: a long list
+ * redraws only the few clocks that can be seen.
  *
  * In a component, draw a count-down with the `CountDown` component, which owns
  * the per-second re-render so the surrounding component is not drawn again:
@@ -18,6 +20,7 @@
  * ```
  *
  * or, for a component of its own, `const left = useCountDown(() => startSeconds, onEnd)`.
+ * A list cell passes whether it is on screen: `<CountDown :on-screen="onScreen" …>`.
  * A shell that keeps several tabs alive puts `useTabCountDowns(shownIndex)` on them.
  */
 import {
@@ -64,10 +67,12 @@ export function clockParts(totalSeconds: number): ClockParts {
 export const twoDigits = (n: number) => String(n).padStart(2, '0')
 
 export interface CountDown {
-  /** Seconds left, never below 0. */
+  /** Seconds left as last drawn, never below 0. */
   readonly remaining: Readonly<Ref<number>>
   /** Takes the count-down off the ticker without its end. */
   stop(): void
+  /** Off screen, `remaining` stands still (the end still comes on time); back on screen it is current at once. */
+  draw(onScreen: boolean): void
 }
 
 export interface Ticker {
@@ -91,6 +96,9 @@ interface Entry {
   remaining: ShallowRef<number>
   onEnd: () => void
   within: readonly object[]
+  drawn: boolean
+  /** Within a paused owner; kept up to date by pause and resume, so a tick does not walk `within`. */
+  still: boolean
 }
 
 /** A ticker on the given timers and clock; pages get theirs from `usePageTicker`. */
@@ -100,12 +108,16 @@ export function createTicker(timers: Timers, clock: () => number = now): Ticker 
   let shown = true
   let timer: number | undefined
 
-  const isLive = (entry: Entry) => !entry.within.some((owner) => paused.has(owner))
+  const holdsStill = (entry: Entry) => entry.within.some((owner) => paused.has(owner))
+  const isLive = (entry: Entry) => !entry.still
 
   function refresh(entry: Entry, at: number) {
     const left = remainingSeconds(entry.startSeconds, entry.startedAt, at)
-    entry.remaining.value = Math.max(0, left)
-    if (left > 0) return
+    if (left > 0) {
+      if (entry.drawn) entry.remaining.value = left
+      return
+    }
+    entry.remaining.value = 0
     entries.delete(entry)
     entry.onEnd()
   }
@@ -137,7 +149,16 @@ export function createTicker(timers: Timers, clock: () => number = now): Ticker 
 
   return {
     start(startSeconds, onEnd, within = []) {
-      const entry: Entry = { startSeconds, startedAt: clock(), remaining: shallowRef(Math.max(0, startSeconds)), onEnd, within }
+      const entry: Entry = {
+        startSeconds,
+        startedAt: clock(),
+        remaining: shallowRef(Math.max(0, startSeconds)),
+        onEnd,
+        within,
+        drawn: true,
+        still: false,
+      }
+      entry.still = holdsStill(entry)
       if (startSeconds <= 0) onEnd()
       else {
         entries.add(entry)
@@ -148,14 +169,21 @@ export function createTicker(timers: Timers, clock: () => number = now): Ticker 
         stop() {
           if (entries.delete(entry)) schedule()
         },
+        draw(onScreen) {
+          entry.drawn = onScreen
+          if (onScreen && shown && entries.has(entry) && isLive(entry)) refresh(entry, clock())
+        },
       }
     },
     pause(owner) {
       paused.add(owner)
+      for (const entry of entries) if (entry.within.includes(owner)) entry.still = true
       schedule()
     },
     resume(owner) {
-      if (paused.delete(owner)) catchUp()
+      if (!paused.delete(owner)) return
+      for (const entry of entries) if (entry.within.includes(owner)) entry.still = holdsStill(entry)
+      catchUp()
     },
     show() {
       if (shown) return
@@ -202,9 +230,9 @@ export function usePageTicker(): Ticker {
 /**
  * A count-down in the calling component: it starts at `startSeconds()` (again
  * whenever that value changes), ends with `onEnd` once, and stops with the
- * component. Returns the seconds left.
+ * component. Returns the seconds left, redrawn while `onScreen()` holds.
  */
-export function useCountDown(startSeconds: () => number, onEnd: () => void): Readonly<Ref<number>> {
+export function useCountDown(startSeconds: () => number, onEnd: () => void, onScreen: () => boolean = () => true): Readonly<Ref<number>> {
   const instance = currentComponent('useCountDown')
   const ticker = usePageTicker()
   const page = pageOf(instance)
@@ -225,10 +253,13 @@ export function useCountDown(startSeconds: () => number, onEnd: () => void): Rea
     startSeconds,
     (seconds) => {
       current.value?.stop()
-      current.value = ticker.start(seconds, end, within)
+      const next = ticker.start(seconds, end, within)
+      if (!onScreen()) next.draw(false)
+      current.value = next
     },
     { immediate: true },
   )
+  watch(onScreen, (shown) => current.value?.draw(shown))
   onScopeDispose(() => current.value?.stop())
   return computed(() => current.value?.remaining.value ?? 0)
 }

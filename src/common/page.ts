@@ -14,3 +14,11 @@ export function formatAmountKeepingZero(value: number | string): string | number
 
 /** The amount format that screens show amounts with. */
 export const formatAmount = formatAmountKeepingZero
+
+/**
+ * A picture address as a CSS `url()`: quoted, with quotes, backslashes and line
+ * breaks escaped, so a path from the backend stays one address inside the value.
+ */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`
+}

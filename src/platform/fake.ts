@@ -80,6 +80,13 @@ interface TimerEntry {
   every?: number
 }
 
+export interface OnScreenRecord {
+  component: object
+  selector: string
+  onChange: (onScreen: boolean) => void
+  stopped: boolean
+}
+
 export interface FakeOptions {
   /** Prefix removed from request URLs to get the path that handlers match. */
   baseUrl?: string
@@ -192,6 +199,20 @@ export function createFakePlatform(options: FakeOptions = {}) {
       next.fn()
     }
     now = end
+  }
+
+  // --- on screen (reported by the test; nothing is reported until it does) ------
+  const onScreenWatches: OnScreenRecord[] = []
+  const viewport: Platform['viewport'] = {
+    watchOnScreen(component, selector, onChange) {
+      const record: OnScreenRecord = { component, selector, onChange, stopped: false }
+      onScreenWatches.push(record)
+      return { stop: () => void (record.stopped = true) }
+    },
+  }
+  /** Reports the watched elements that `pick` chooses (every one by default) as on or off screen. */
+  function setOnScreen(onScreen: boolean, pick: (record: OnScreenRecord) => boolean = () => true) {
+    for (const record of onScreenWatches) if (!record.stopped && pick(record)) record.onChange(onScreen)
   }
 
   // --- feedback ---------------------------------------------------------------
@@ -490,6 +511,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     richText: { toNodes: htmlToNodes },
     events,
     timers,
+    viewport,
   }
 
   return {
@@ -507,6 +529,9 @@ export function createFakePlatform(options: FakeOptions = {}) {
     advance,
     now: () => now,
     pendingTimers: () => timerQueue.length,
+    // on screen
+    onScreenWatches,
+    setOnScreen,
     // feedback
     toasts,
     toastState,

@@ -335,6 +335,18 @@ export interface Timers {
   clearInterval(id: number): void
 }
 
+export interface OnScreenWatch {
+  stop(): void
+}
+
+export interface Viewport {
+  /**
+   * Tells `onChange` whether the element that `selector` picks in the mounted
+   * `component` (its root included) is on screen: once it is known, then at every change.
+   */
+  watchOnScreen(component: object, selector: string, onChange: (onScreen: boolean) => void): OnScreenWatch
+}
+
 export interface Platform {
   navigation: Navigation
   storage: KeyValueStorage
@@ -355,4 +367,5 @@ export interface Platform {
   richText: RichText
   events: EventBus
   timers: Timers
+  viewport: Viewport
 }

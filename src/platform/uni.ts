@@ -21,7 +21,9 @@ import type {
 } from './types'
 import { CHAT_APP } from './chat-app'
 import { nativePaymentOf, type NativePaySdk } from './native-pay'
+// #ifndef H5
 import { htmlToNodes } from './rich-text'
+// #endif
 import { browserDemoIdentity } from './demo-identity'
 import { settings } from '@/app/settings'
 
@@ -556,6 +558,15 @@ const fonts: Platform['fonts'] = {
     ),
 }
 
+// On the web the parser and its filter are fetched with the first rich text, so screens without any do not carry them.
+let richText: Platform['richText']
+// #ifdef H5
+richText = { toNodes: (html) => import('./rich-text').then((parser) => parser.htmlToNodes(html)) }
+// #endif
+// #ifndef H5
+richText = { toNodes: htmlToNodes }
+// #endif
+
 const events: Platform['events'] = {
   on: (event, handler) => uni.$on(event, handler),
   off: (event, handler) => (handler ? uni.$off(event, handler) : uni.$off(event)),
@@ -567,6 +578,59 @@ const timers: Platform['timers'] = {
   clearTimeout: (id) => clearTimeout(id),
   setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
   clearInterval: (id) => clearInterval(id),
+}
+
+// Where the target honours it, an element this close (px) above or below the screen already counts as on it.
+const ON_SCREEN_MARGIN = 100
+
+// #ifdef H5
+// In the browser every observer adds a geometry pass to each frame, and a long list
+// watches hundreds of elements: one observer serves them all.
+const onScreenListeners = new Map<Element, Set<(onScreen: boolean) => void>>()
+let onScreenObserver: IntersectionObserver | undefined
+
+function sharedOnScreenObserver(): IntersectionObserver {
+  onScreenObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) for (const listener of onScreenListeners.get(entry.target) ?? []) listener(entry.isIntersecting)
+    },
+    { rootMargin: `${ON_SCREEN_MARGIN}px 0px` },
+  )
+  return onScreenObserver
+}
+
+function watchElementOnScreen(component: object, selector: string, onChange: (onScreen: boolean) => void) {
+  const root = (component as { $el?: unknown }).$el
+  const element = root instanceof Element ? (root.matches(selector) ? root : root.querySelector(selector)) : null
+  if (!element) return { stop() {} }
+  const listeners = onScreenListeners.get(element) ?? new Set()
+  onScreenListeners.set(element, listeners)
+  listeners.add(onChange)
+  sharedOnScreenObserver().observe(element)
+  return {
+    stop() {
+      listeners.delete(onChange)
+      if (listeners.size) return
+      onScreenListeners.delete(element)
+      onScreenObserver?.unobserve(element)
+    },
+  }
+}
+// #endif
+
+const viewport: Platform['viewport'] = {
+  watchOnScreen(component, selector, onChange) {
+    // #ifdef H5
+    return watchElementOnScreen(component, selector, onChange)
+    // #endif
+    // #ifndef H5
+    const observer = uni.createIntersectionObserver(component, { thresholds: [0] })
+    observer
+      .relativeToViewport({ top: ON_SCREEN_MARGIN, bottom: ON_SCREEN_MARGIN })
+      .observe(selector, (result) => onChange(result.intersectionRatio > 0))
+    return { stop: () => observer.disconnect() }
+    // #endif
+  },
 }
 
 const platform: Platform = {
@@ -586,9 +650,10 @@ const platform: Platform = {
   scanner,
   location,
   fonts,
-  richText: { toNodes: htmlToNodes },
+  richText,
   events,
   timers,
+  viewport,
 }
 
 /**

@@ -42,13 +42,15 @@ describe('Home tab', () => {
     await expect.poll(() => footer(page).innerText()).toContain('已经没有了啊')
 
     // Most bids first, every card on sale with a running count-down and the buy label.
+    // Cards out of sight are neither drawn nor redrawn: the first one is brought back into view.
     const first = cards(page).first()
+    await first.scrollIntoViewIfNeeded()
     await expect.poll(() => first.innerText()).toContain('立即购买')
     const clocks = cards(page).locator('[data-part="clock"]')
     expect(await clocks.count()).toBeGreaterThanOrEqual(22)
     const shown = await clocks.first().innerText()
     await expect.poll(() => clocks.first().innerText()).not.toBe(shown)
-    const bids = (await cards(page).locator('[data-part="offer"]').allInnerTexts()).map((t) => Number.parseInt(t, 10))
+    const bids = (await cards(page).locator('[data-part="offer"]').allTextContents()).map((t) => Number.parseInt(t, 10))
     expect(bids).toEqual([...bids].sort((a, b) => b - a))
   })
 

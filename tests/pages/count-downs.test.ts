@@ -112,6 +112,28 @@ describe('one ticker per page', () => {
   })
 })
 
+describe('cards off screen', () => {
+  it('are not redrawn each second, still end on time, and show the right time once seen again', async () => {
+    const list = await cardList([at(90), at(3600)])
+    expect(fake().onScreenWatches.filter((w) => !w.stopped)).toHaveLength(2)
+    fake().setOnScreen(false)
+    await list.page.settle()
+    await passSeconds(list.page, 10)
+    expect(list.clocks()).toEqual(['00:01:00', '01:00:00'])
+    expect(fake().pendingTimers()).toBe(1)
+
+    await passSeconds(list.page, 50)
+    expect(list.ended).toEqual([0])
+    expect(list.times()[0]).toBe('已结束')
+    // The ended card needs no watching any more.
+    expect(fake().onScreenWatches.filter((w) => !w.stopped)).toHaveLength(1)
+
+    fake().setOnScreen(true)
+    await list.page.settle()
+    expect(list.clocks()).toEqual(['00:59:00'])
+  })
+})
+
 describe('the start page pauses the count-downs of hidden tabs', () => {
   /** A tab with one card that ends in ten minutes. */
   const cardTab = (name: string) =>

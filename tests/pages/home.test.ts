@@ -119,9 +119,9 @@ describe('Home feed', () => {
     await home.page.settle()
     expect(home.bodies.at(-1)).toEqual({ pageSize: 10, pageNum: 1, transactionFlag: 1, sortType: 'NEARLY_END' })
     expect(home.cards()).toBe(10)
-    const icon = (sort: string) => home.w.find(`[data-sort="${sort}"] image`).attributes('src')
-    expect(icon('NEARLY_END')).toMatch(/end-time-fill\.png$/)
-    expect(icon('HOTTEST_BID')).toMatch(/\/hot\.png$/)
+    const icon = (sort: string) => home.w.find(`[data-sort="${sort}"] [data-part="sort-icon"]`).attributes('style')
+    expect(icon('NEARLY_END')).toMatch(/end-time-fill\.png"\)/)
+    expect(icon('HOTTEST_BID')).toMatch(/\/hot\.png"\)/)
     expect(home.w.find('[data-sort="NEARLY_END"]').classes()).toContain('home__sort--active')
   })
 
