@@ -1,0 +1,110 @@
+// @vitest-environment node
+/**
+ * Mini-program packages: components and modules that only subpackages use are
+ * placed in those subpackages, and every reference still finds its file.
+ */
+import type { Rollup } from 'vite'
+import { describe, expect, it } from 'vitest'
+import { brokenReferences, localizeSubpackageComponents, soleSubpackage } from '../../vite.config'
+
+const table = (using: Record<string, string>) => JSON.stringify({ usingComponents: using })
+
+/** A small build: the start page uses the icon; two subpackages use the cell, which uses the icon. */
+function fixture(): Record<string, string> {
+  return {
+    'app.json': JSON.stringify({
+      pages: ['pages/index/index'],
+      subPackages: [
+        { root: 'pages/a', pages: ['one'] },
+        { root: 'pages/b/', pages: ['two'] },
+      ],
+    }),
+    'common/vendor.js': '"use strict";',
+    'pages/index/index.json': table({ 'wd-icon': '../../kit/wd-icon/wd-icon' }),
+    'pages/index/index.js': 'require("../../common/vendor.js")',
+    'pages/a/one.json': table({ 'wd-cell': '../../kit/wd-cell/wd-cell', 'wd-icon': '/kit/wd-icon/wd-icon' }),
+    'pages/a/one.js': 'const e=require("../../common/vendor.js");Math||(()=>"../../kit/wd-cell/wd-cell.js")();',
+    'pages/b/two.json': table({ 'wd-cell': '../../kit/wd-cell/wd-cell' }),
+    'pages/b/two.js': 'require("../../common/vendor.js")',
+    'kit/wd-icon/wd-icon.json': table({}),
+    'kit/wd-icon/wd-icon.js': 'require("../../common/vendor.js")',
+    'kit/wd-icon/wd-icon.wxml': '<text/>',
+    'kit/wd-cell/wd-cell.json': table({ 'wd-icon': '../wd-icon/wd-icon' }),
+    'kit/wd-cell/wd-cell.js': 'const e=require("../../common/vendor.js");Math||(()=>"../wd-icon/wd-icon.js")();',
+    'kit/wd-cell/wd-cell.wxml': '<view><wd-icon/></view>',
+    'kit/wd-cell/wd-cell.wxss': '.wd-cell{}',
+  }
+}
+
+function build(files: Record<string, string>) {
+  const { written, removed } = localizeSubpackageComponents((name) => files[name], Object.keys(files))
+  const out = { ...files }
+  removed.forEach((name) => delete out[name])
+  written.forEach(({ fileName, text }) => (out[fileName] = text))
+  return out
+}
+
+describe('subpackage-only components of the mini-program build', () => {
+  it('copies a component used by two subpackages into each and drops it from the main package', () => {
+    const out = build(fixture())
+    expect(Object.keys(out).filter((name) => name.startsWith('kit/wd-cell/'))).toEqual([])
+    for (const root of ['pages/a', 'pages/b']) {
+      expect(out[`${root}/kit/wd-cell/wd-cell.wxml`]).toBe('<view><wd-icon/></view>')
+      expect(out[`${root}/kit/wd-cell/wd-cell.js`]).toContain('require("../../../../common/vendor.js")')
+    }
+    expect(JSON.parse(out['pages/a/one.json']).usingComponents).toEqual({ 'wd-cell': './kit/wd-cell/wd-cell', 'wd-icon': '/kit/wd-icon/wd-icon' })
+    expect(out['pages/a/one.js']).toContain('=>"./kit/wd-cell/wd-cell.js"')
+    // The icon, which the start page needs, stays in the main package; the copies point at it.
+    expect(out['kit/wd-icon/wd-icon.js']).toBeDefined()
+    expect(JSON.parse(out['pages/b/kit/wd-cell/wd-cell.json']).usingComponents).toEqual({ 'wd-icon': '../../../../kit/wd-icon/wd-icon' })
+    expect(brokenReferences((name) => out[name], Object.keys(out))).toEqual([])
+  })
+
+  it.each([
+    ['another script requires its script', { 'common/x.js': 'require("../kit/wd-cell/wd-cell.js")' }],
+    ['its template includes another file', { 'kit/wd-cell/wd-cell.wxml': '<import src="../tpl.wxml"/>' }],
+    ['its style names a picture beside it', { 'kit/wd-cell/wd-cell.wxss': '.wd-cell{background:url(./bg.png)}' }],
+  ])('leaves a component in the main package when %s', (_case, extra: Record<string, string>) => {
+    const files = { ...fixture(), ...extra }
+    expect(build(files)).toEqual(files)
+  })
+
+  it.each([
+    ['a missing script', { 'pages/a/one.js': 'require("../../common/gone.js")' }, 'pages/a/one.js -> common/gone.js'],
+    ['another subpackage', { 'pages/b/two.json': table({ x: '../a/one' }) }, 'pages/b/two.json -> pages/a/one.json'],
+    ['a subpackage from the main package', { 'kit/wd-icon/wd-icon.js': 'require("../../pages/a/one.js")' }, 'kit/wd-icon/wd-icon.js -> pages/a/one.js'],
+  ])('finds a reference to %s', (_case, extra: Record<string, string>, expected) => {
+    const files = { ...fixture(), ...extra }
+    expect(brokenReferences((name) => files[name], Object.keys(files))).toEqual([expected])
+  })
+})
+
+describe('modules that only one subpackage loads', () => {
+  const dirs = ['/src/pages/a', '/src/pages/b']
+  const page = (path: string) => `uniPage://${Buffer.from(path).toString('base64url')}`
+  // id -> [static importers, dynamic importers]
+  const graph: Record<string, [string[], string[]]> = {
+    '/src/main.ts': [[], []],
+    [page('/src/pages/index/index.vue')]: [[], []],
+    [page('/src/pages/a/one.vue')]: [[], []],
+    [page('/src/pages/b/two.vue')]: [[], []],
+    '/kit/picker.vue': [[], [page('/src/pages/a/one.vue')]],
+    '/kit/picker-view.vue': [[], ['/kit/picker.vue']],
+    '/kit/dayjs.js': [['/kit/picker-view.vue'], []],
+    '/kit/shared.js': [['/kit/dayjs.js', page('/src/pages/b/two.vue')], []],
+    '/kit/util.js': [['/kit/picker.vue', '/src/main.ts'], []],
+    '/kit/cycle-a.js': [['/kit/cycle-b.js'], []],
+    '/kit/cycle-b.js': [['/kit/cycle-a.js', '/kit/picker.vue'], []],
+  }
+  const info = (id: string) => (graph[id] ? ({ importers: graph[id][0], dynamicImporters: graph[id][1] } as unknown as Rollup.ModuleInfo) : null)
+
+  it.each([
+    ['/kit/dayjs.js', '/src/pages/a'],
+    ['/kit/cycle-a.js', '/src/pages/a'],
+    ['/kit/shared.js', undefined],
+    ['/kit/util.js', undefined],
+    ['/kit/unknown.js', undefined],
+  ])('%s belongs to %s', (id, owner) => {
+    expect(soleSubpackage(id, info, dirs)).toBe(owner)
+  })
+})
