@@ -3,6 +3,8 @@ import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { readSettings } from './src/app/settings'
 import { HOME_BACKGROUND } from './src/pages/home/first-screen'
 import { palette } from './src/theme/tokens'
+import { storeManifestPlugin, type PackageInfo } from './build/store-manifest'
+import pkg from './package.json'
 
 // The plugin is published as CommonJS; under ESM its factory may sit on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -37,7 +39,8 @@ function launchBackdrop(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [uni(), launchBackdrop()],
+  // The store settings go into the manifest before uni reads it.
+  plugins: [storeManifestPlugin(pkg as PackageInfo, { ...loadEnv(mode, process.cwd(), ''), ...process.env }), uni(), launchBackdrop()],
   // Written in as a literal even when unset, so that a build without it leaves out the demo identity it guards.
   define: { 'import.meta.env.VITE_DEMO_IDENTITY': JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_DEMO_IDENTITY ?? '') },
   server: { host: '127.0.0.1', port: 8081, strictPort: false },
