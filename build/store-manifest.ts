@@ -6,6 +6,7 @@
  * the settings; docs/release.md says which store needs which.
  */
 import type { Plugin } from 'vite'
+import { readSettings } from '../src/app/settings'
 
 export interface PackageInfo {
   name: string
@@ -32,8 +33,6 @@ export interface StoreSettings {
   miniProgramAppId: string
 }
 
-export const DEFAULT_LINK_SCHEME = 'tarnvik'
-
 /** Name of the payment gateway's native plugin, as the app calls it. */
 export const PAY_PLUGIN = 'Fuiou-PaySDK'
 
@@ -41,7 +40,7 @@ export function readStoreSettings(env: BuildEnv): StoreSettings {
   const pick = (key: string, fallback = '') => (env[key] ?? '').trim() || fallback
   return {
     appId: pick('APP_UNI_APPID', '__UNI__TARNVIK'),
-    linkScheme: pick('VITE_APP_LINK_SCHEME', DEFAULT_LINK_SCHEME).toLowerCase(),
+    linkScheme: readSettings(env).appLinkScheme,
     chatAppId: pick('APP_WECHAT_APPID'),
     chatUniversalLink: pick('APP_WECHAT_UNIVERSAL_LINK'),
     payPluginId: pick('APP_PAY_PLUGIN_ID'),

@@ -26,6 +26,8 @@ export interface Settings {
   serviceChatUrl: string
   payment: PaymentGatewaySettings
   nfcActivationReplyCode: string
+  /** Scheme of the links that open the app (a card's link "tarnvik://?type=lighting&serial_num=…"), lower case. */
+  appLinkScheme: string
   /** The zone of the backend's time texts, in minutes east of UTC (+08:00 is 480). */
   backendUtcOffset: number
 }
@@ -68,6 +70,7 @@ export function readSettings(env: Env): Settings {
       chatAppId: pick('VITE_PAY_WECHAT_APP_ID', ''),
     },
     nfcActivationReplyCode: pick('VITE_NFC_ACTIVATION_REPLY_CODE', ''),
+    appLinkScheme: pick('VITE_APP_LINK_SCHEME', 'tarnvik').trim().toLowerCase(),
     // An unreadable zone falls back to the default instead of stopping the app.
     backendUtcOffset: parseUtcOffset(pick('VITE_BACKEND_UTC_OFFSET', '')) ?? DEFAULT_BACKEND_UTC_OFFSET,
   }

@@ -218,6 +218,19 @@ const app: Platform['app'] = {
     return false
     // #endif
   },
+  takeLaunchLink() {
+    // #ifdef APP-PLUS
+    // The runtime keeps the arguments of the last opening; cleared here so that a later
+    // return to the front without a link does not open the same card again.
+    const runtime = plus.runtime as unknown as { arguments?: unknown }
+    const link = runtime.arguments
+    runtime.arguments = ''
+    return typeof link === 'string' && link !== '' ? link : undefined
+    // #endif
+    // #ifndef APP-PLUS
+    return undefined
+    // #endif
+  },
 }
 
 function chatAvailable(): boolean {
