@@ -5,6 +5,7 @@ import { HOME_BACKGROUND } from './src/pages/home/first-screen'
 import { palette } from './src/theme/tokens'
 import { storeManifestPlugin, type PackageInfo } from './build/store-manifest'
 import { contentPolicyPlugin, localKitFontPlugin } from './build/content-policy'
+import { chunkNamesPlugin } from './build/chunk-names'
 import pkg from './package.json'
 
 // The plugin is published as CommonJS; under ESM its factory may sit on `default`.
@@ -41,7 +42,7 @@ function launchBackdrop(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   // The store settings go into the manifest before uni reads it.
-  plugins: [storeManifestPlugin(pkg as PackageInfo, { ...loadEnv(mode, process.cwd(), ''), ...process.env }), uni(), launchBackdrop(), contentPolicyPlugin(readSettings), localKitFontPlugin()],
+  plugins: [storeManifestPlugin(pkg as PackageInfo, { ...loadEnv(mode, process.cwd(), ''), ...process.env }), uni(), launchBackdrop(), contentPolicyPlugin(readSettings), localKitFontPlugin(), chunkNamesPlugin()],
   // Written in as a literal even when unset, so that a build without it leaves out the demo identity it guards.
   define: { 'import.meta.env.VITE_DEMO_IDENTITY': JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_DEMO_IDENTITY ?? '') },
   server: { host: '127.0.0.1', port: 8081, strictPort: false },

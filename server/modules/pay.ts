@@ -1,21 +1,19 @@
 import type { FastifyRequest } from 'fastify'
 import { ApiError, ok } from '../core/envelope.ts'
 import { asFields, text, type Fields } from '../core/input.ts'
-import { centsOf, formatCents, parseYuan, yuanOf } from '../core/money.ts'
+import { centsOf, formatCents, parseYuan } from '../core/money.ts'
 import { formatDateTime, hasPassed, minutesFrom } from '../core/time.ts'
 import type { AppContext, Module } from '../core/context.ts'
 import type { IdSequence } from '../core/ids.ts'
 import type { AddressRecord } from './address.ts'
 import { ownMember, findMember, type MemberSeed } from './member.ts'
 import { markPaid, payableOrder, type DeliveryAddress } from './order.ts'
+import { recordRechargeStarted, settleRecharge, type RechargeTicket } from './wallet.ts'
 
 export type PayChannel = 'PRODUCT_PAY' | 'USER_BAIL_BALANCE' | 'MERCHANT_BAIL_BALANCE'
 
-/** The deposit account that a recharge channel tops up. */
-const DEPOSIT_OF = {
-  USER_BAIL_BALANCE: 'userBailBalance',
-  MERCHANT_BAIL_BALANCE: 'merchantBailBalance',
-} as const
+/** The channels that top up a deposit account. */
+type DepositChannel = 'USER_BAIL_BALANCE' | 'MERCHANT_BAIL_BALANCE'
 
 /**
  * A payment order at the card gateway, made by unified pay. It is paid at most once:
@@ -86,9 +84,8 @@ export function settlePayment(ctx: AppContext, orderId: string, now = Date.now()
   if (payment.channel === 'PRODUCT_PAY') {
     markPaid(payableOrder(ctx, payment.memberId, payment.orderNo), payment.address!, now)
   } else {
-    const account = member.userAccountEntity
-    const key = DEPOSIT_OF[payment.channel]
-    account[key] = yuanOf(centsOf(account[key]) + payment.amountCents)
+    // The recharge's statement row ends "SUCCESS" and the deposit grows with it, once.
+    settleRecharge(ctx, { ...rechargeTicket(payment), success: true })
   }
   payment.status = 'PAID'
   payment.paidTime = formatDateTime(now)
@@ -151,12 +148,18 @@ function productPayment(ctx: AppContext, numbers: IdSequence, member: MemberSeed
 }
 
 /** A deposit recharge: every request is a payment of its own. */
-function rechargePayment(ctx: AppContext, numbers: IdSequence, member: MemberSeed, channel: keyof typeof DEPOSIT_OF, body: Fields, now: number): PaymentRecord {
+function rechargePayment(ctx: AppContext, numbers: IdSequence, member: MemberSeed, channel: DepositChannel, body: Fields, now: number): PaymentRecord {
   const amount = parseYuan(body.payAmount)
   if (amount === null || amount <= 0) throw new ApiError('充值金额不正确')
   const payment = newPayment(numbers, member, channel, amount, now)
+  // The member's statements show the recharge as under way from now on.
+  recordRechargeStarted(ctx, rechargeTicket(payment))
   ctx.state.data.payments.push(payment)
   return payment
+}
+
+function rechargeTicket(payment: PaymentRecord): RechargeTicket {
+  return { memberId: payment.memberId, accountType: payment.channel as DepositChannel, amountCents: payment.amountCents, payOrderId: payment.orderId }
 }
 
 function notifyUrl(ctx: AppContext, req: FastifyRequest): string {

@@ -137,13 +137,23 @@ describe('the card-gateway simulator', () => {
   it.each([
     ['user deposit', 'USER_BAIL_BALANCE', 'userBailBalance', '50', 550],
     ['merchant deposit', 'MERCHANT_BAIL_BALANCE', 'merchantBailBalance', '100.05', 2100.05],
-  ])('tops up the %s once', async (_case, channel, key, amount, after) => {
+  ])('tops up the %s once, with its statement row under way and then done', async (_case, channel, key, amount, after) => {
     await start()
+    const rechargeRows = async () =>
+      (await call(app, 'POST', '/consumer/user/statement/queryUserStatementInfoList', {
+        token: buyer,
+        body: { pageNum: 1, pageSize: 10, transactionChannel: channel, transactionType: 'RECHARGE' },
+      })).json.rows.filter((row: { transactionAmount: unknown }) => Number(row.transactionAmount) === Number(amount))
+    const before = (await rechargeRows()).length
     const { orderId, order_amt } = (await recharge(amount, channel)).json.data
+    expect((await rechargeRows()).slice(0, 1)).toMatchObject([{ status: 'PROCESS' }])
     const token = await tokenFor(orderId)
     expect((await pay(orderId, token, order_amt)).json.resp_code).toBe('0000')
     expect((await pay(orderId, token, order_amt)).json.resp_code).toBe('0000')
     expect((await account())[key]).toBe(after)
+    const rows = await rechargeRows()
+    expect(rows).toHaveLength(before + 1)
+    expect(rows[0]).toMatchObject({ status: 'SUCCESS' })
   })
 
   it.each([

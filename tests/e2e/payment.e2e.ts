@@ -22,12 +22,7 @@ describe('paying an order', () => {
     await expect.poll(() => address.innerText()).toContain('解放路168号 金花大厦1201室')
 
     const cashier = page.locator('uni-modal', { hasText: '模拟收银台' })
-    page.on('console', (m) => console.log('CONSOLE', m.type(), m.text()))
-    page.on('response', async (r) => { if (r.url().includes('gateway')) console.log('RESP', r.status(), r.headers()['content-type'], (await r.text()).slice(0, 300)) })
     await button(page, '立即支付').click()
-    await page.waitForTimeout(3000)
-    await page.screenshot({ path: '/tmp/orders-pay-debug.png' })
-    console.log('TOASTS', await page.locator('uni-toast').allInnerTexts())
     await cashier.waitFor()
     await cashier.locator('.uni-modal__btn', { hasText: '取消' }).click()
     await toast(page, '支付失败')
