@@ -429,7 +429,7 @@ function webPayment(): Platform['payment'] {
   let cashier: Promise<Platform['payment']> | undefined
   const load = () =>
     (cashier ??= import('./demo-cashier').then(({ createDemoCashier }) =>
-      createDemoCashier({ http, feedback, gatewayUrl: settings.payment.baseUrl }),
+      createDemoCashier({ http, feedback, gatewayUrl: settings.payment.baseUrl, backendUrl: settings.apiBaseUrl }),
     ))
   return {
     available: () => true,
