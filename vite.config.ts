@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
-import { readSettings } from './src/app/settings'
+import { APP_ONLY_KEYS, ENV_KEYS, readSettings } from './src/app/settings'
 import { HOME_BACKGROUND } from './src/pages/home/first-screen'
 import { palette } from './src/theme/tokens'
 import { storeManifestPlugin, type PackageInfo } from './build/store-manifest'
@@ -40,10 +40,23 @@ function launchBackdrop(): Plugin {
   }
 }
 
+/**
+ * Every setting the client reads, written in by name as a literal even when unset:
+ * a name left out would make the bundler carry the whole build environment into the
+ * bundle (keys included), and a build without the demo identity's flag leaves out
+ * the code it guards. The client's private key is written into the app only.
+ */
+function buildDefines(mode: string): Record<string, string> {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const isApp = process.env.UNI_PLATFORM === 'app'
+  return Object.fromEntries(
+    ENV_KEYS.map((key) => [`import.meta.env.${key}`, JSON.stringify(APP_ONLY_KEYS.includes(key) && !isApp ? '' : (env[key] ?? ''))]),
+  )
+}
+
 export default defineConfig(({ mode }) => ({
   // The store settings go into the manifest before uni reads it.
   plugins: [storeManifestPlugin(pkg as PackageInfo, { ...loadEnv(mode, process.cwd(), ''), ...process.env }), uni(), launchBackdrop(), contentPolicyPlugin(readSettings), localKitFontPlugin(), chunkNamesPlugin()],
-  // Written in as a literal even when unset, so that a build without it leaves out the demo identity it guards.
-  define: { 'import.meta.env.VITE_DEMO_IDENTITY': JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_DEMO_IDENTITY ?? '') },
+  define: buildDefines(mode),
   server: { host: '127.0.0.1', port: 8081, strictPort: false },
 }))

@@ -12,8 +12,9 @@ import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const h5Dir = join(root, 'dist/build/h5')
-// The demo gateway keys that the last build was made with (a git-ignored file beside the build).
-const gatewayKeysFile = join(h5Dir, '.e2e-gateway.json')
+// The demo gateway keys that the last build was made with: a git-ignored file outside the
+// build, so that the served web directory never holds them.
+const gatewayKeysFile = join(root, 'dist/.e2e-gateway.json')
 const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json']
 
 function run(cmd, args, env) {

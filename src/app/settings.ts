@@ -34,6 +34,21 @@ export interface Settings {
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
 
+/**
+ * Every build setting the client reads. The build writes each one in by name
+ * (vite.config.ts): a name it did not write would make the bundler carry the whole
+ * build environment, keys included, into the bundle.
+ */
+export const ENV_KEYS = [
+  'VITE_API_BASE_URL', 'VITE_IMG_HOST', 'VITE_QR_LINK_PREFIX', 'VITE_APP_STORE_ID', 'VITE_MINI_PROGRAM_ID',
+  'VITE_SERVICE_CORP_ID', 'VITE_SERVICE_CHAT_URL', 'VITE_PAY_MERCHANT_NO', 'VITE_PAY_GATEWAY_URL',
+  'VITE_PAY_GATEWAY_PUBLIC_KEY', 'VITE_PAY_CLIENT_PRIVATE_KEY', 'VITE_PAY_WECHAT_APP_ID', 'VITE_PAY_DEMO_CASHIER',
+  'VITE_NFC_ACTIVATION_REPLY_CODE', 'VITE_APP_LINK_SCHEME', 'VITE_BACKEND_UTC_OFFSET', 'VITE_DEMO_IDENTITY',
+] as const satisfies readonly (keyof ImportMetaEnv)[]
+
+/** The settings only the app may carry: the gateway SDK there decrypts with the client's private key. */
+export const APP_ONLY_KEYS: readonly (typeof ENV_KEYS)[number][] = ['VITE_PAY_CLIENT_PRIVATE_KEY']
+
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`
 }

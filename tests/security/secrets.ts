@@ -21,7 +21,9 @@ export interface ScanOptions {
 
 // Built from pieces, so that this file does not find itself.
 const DASHES = '-'.repeat(5)
-const PEM_PRIVATE = new RegExp(`${DASHES}BEGIN ((RSA|EC|DSA|OPENSSH|ENCRYPTED) )?PRIVATE KEY${DASHES}`, 'g')
+// The header with a body after it (line breaks as written in a file or escaped in a script): a
+// library that only writes the header text when it formats a key is no key.
+const PEM_PRIVATE = new RegExp(`${DASHES}BEGIN ((RSA|EC|DSA|OPENSSH|ENCRYPTED) )?PRIVATE KEY${DASHES}(\\s|\\\\[nr])*[A-Za-z0-9+/]{40,}`, 'g')
 const BASE64_RUN = /[A-Za-z0-9+/]{120,}={0,2}/g
 const TOKENS: [string, RegExp][] = [
   ['JSON web token', /\beyJ[A-Za-z0-9_-]{10,}\.eyJ[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}/g],

@@ -22,13 +22,14 @@ const JWT = ['eyJhbGciOiJIUzI1NiJ9', 'eyJzdWIiOiIxMDAxIiwiaWF0IjoxNzAwMDAwMDAwfQ
 describe('the secrets scan', () => {
   it.each([
     ['a PEM private key', pem, 'private key'],
+    ['a PEM private key escaped in a script', `k=${JSON.stringify(pem)}`, 'private key'],
     ['a PKCS#8 private key of 2048 bits in a bundle', inJs(der(2048, 'private', 'pkcs8')), 'private key'],
     ['a PKCS#8 private key of 1024 bits', inJs(der(1024, 'private', 'pkcs8')), 'private key'],
     ['a PKCS#1 private key', inJs(der(2048, 'private', 'pkcs1')), 'private key'],
     ['a public key block of 1024 bits', inJs(PUBLIC_1024), 'key block'],
     ['a public key block of 2048 bits', `key = '${der(2048, 'public', 'spki')}'`, 'key block'],
     ['a JSON web token', `Authorization: "${JWT}"`, 'token'],
-    ['an AWS key', 'id=AKIAABCDEFGHIJKLMNOP', 'token'],
+    ['an AWS key', `id=${'AKIA'}ABCDEFGHIJKLMNOP`, 'token'],
     ['a password literal', `login({ password: "Hunter2!x" })`, 'password'],
     ['a secret literal', `const client_secret = 'f3b1c9d2e8a7'`, 'password'],
   ])('finds %s', (_case, text, kind) => {
@@ -36,6 +37,7 @@ describe('the secrets scan', () => {
   })
 
   it.each([
+    ['a library that only writes the header when it formats a key', `y=function(){var t="${'-'.repeat(5)}BEGIN RSA PRIVATE KEY${'-'.repeat(5)}\\n";return t+this.body}`, []],
     ['an allowed block (the build\'s gateway public key)', inJs(PUBLIC_1024), [PUBLIC_1024]],
     ['a picture as Base64', `url(data:image/png;base64,${Buffer.alloc(900, 3).toString('base64')})`, []],
     ['hashes of the lock file', '"integrity": "sha512-' + 'Ab9+'.repeat(22) + '=="', []],
