@@ -51,7 +51,7 @@ export function readStoreSettings(env: BuildEnv): StoreSettings {
 /** "1.2.1" → 121: the version's first two points removed, as the version check reads versions. */
 export function versionCode(version: string): string {
   const digits = version.replace('.', '').replace('.', '')
-  if (!/^\d+$/.test(digits)) throw new Error(`package.json version "${version}" is not of the form 1.2.1`)
+  if (!/^\d+\.\d+\.\d+$/.test(version)) throw new Error(`package.json version "${version}" is not of the form 1.2.1`)
   return String(Number(digits))
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DROP_REPEAT_MS, FaultSwitch } from '../core/faults.ts'
-import { call, getBytes, login, multipart, startApp } from './helpers.ts'
+import { call, getBytes, login, makeTestGatewayKeys, multipart, startApp } from './helpers.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -144,6 +144,19 @@ describe('fault switch: repeats of a dropped request', () => {
     faults.set({ path: 'p', times: 1, code: 500 })
     expect(faults.take('/p')?.code).toBe(500)
     expect(faults.take('/p')).toBeNull()
+  })
+})
+
+describe('the demo run\'s client key', () => {
+  const keys = makeTestGatewayKeys()
+  it.each([
+    ['hands the web demo cashier the run\'s key', { ...keys.gateway, demoClientPrivateKey: keys.client.clientPrivateKey }, keys.client.clientPrivateKey],
+    ['is empty when the run has none', keys.gateway, ''],
+    ['is empty without a gateway', null, ''],
+  ])('%s', async (_case, gateway, key) => {
+    const demo = await startApp({ gateway })
+    expect((await call(demo, 'GET', '/__demo/gateway-client-key')).json).toEqual({ code: 200, msg: expect.any(String), data: { key } })
+    await demo.close()
   })
 })
 
