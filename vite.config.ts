@@ -2,9 +2,12 @@ import { readFileSync } from 'node:fs'
 import { posix } from 'node:path'
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
-import { readSettings } from './src/app/settings'
+import { APP_ONLY_KEYS, ENV_KEYS, readSettings } from './src/app/settings'
 import { HOME_BACKGROUND } from './src/pages/home/first-screen'
 import { palette } from './src/theme/tokens'
+import { storeManifestPlugin, type PackageInfo } from './build/store-manifest'
+import { contentPolicyPlugin, localKitFontPlugin } from './build/content-policy'
+import pkg from './package.json'
 
 // The plugin is published as CommonJS; under ESM its factory may sit on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -341,17 +344,32 @@ export function subpackageModules(): Plugin {
   }
 }
 
-function demoFlags(env: Record<string, string>): Record<string, string> {
-  return {
-    'import.meta.env.VITE_DEMO_IDENTITY': JSON.stringify(env.VITE_DEMO_IDENTITY ?? ''),
-    'import.meta.env.VITE_PAY_DEMO_CASHIER': JSON.stringify(env.VITE_PAY_DEMO_CASHIER ?? ''),
-  }
+/**
+ * Every setting the client reads, written in by name as a literal even when unset:
+ * a name left out would make the bundler carry the whole build environment into the
+ * bundle (keys included), and a build without the demo identity's flag leaves out
+ * the code it guards. The client's private key is written into the app only.
+ */
+function buildDefines(mode: string): Record<string, string> {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const isApp = process.env.UNI_PLATFORM === 'app'
+  return Object.fromEntries(
+    ENV_KEYS.map((key) => [`import.meta.env.${key}`, JSON.stringify(APP_ONLY_KEYS.includes(key) && !isApp ? '' : (env[key] ?? ''))]),
+  )
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [uni(), launchBackdrop(), relativeSafeChunkNames(), subpackageModules(), subpackageComponents()],
-  // Written in as literals even when unset, so that a build without them leaves out the demo identity and
-  // the demo cashier they guard.
-  define: demoFlags(loadEnv(mode, process.cwd(), 'VITE_')),
+  // The store settings go into the manifest before uni reads it.
+  plugins: [
+    storeManifestPlugin(pkg as PackageInfo, { ...loadEnv(mode, process.cwd(), ''), ...process.env }),
+    uni(),
+    launchBackdrop(),
+    contentPolicyPlugin(readSettings),
+    localKitFontPlugin(),
+    relativeSafeChunkNames(),
+    subpackageModules(),
+    subpackageComponents(),
+  ],
+  define: buildDefines(mode),
   server: { host: '127.0.0.1', port: 8081, strictPort: false },
 }))

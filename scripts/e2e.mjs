@@ -8,13 +8,13 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path'
 import { e2eEnv } from './lib/e2e-env.mjs'
 import { gatewayEnv } from './lib/gateway-keys.mjs'
-import { nfcEnv } from './lib/nfc-code.mjs'
 import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const h5Dir = join(root, 'dist/build/h5')
-// The demo gateway keys and NFC reply code that the last build was made with (a git-ignored file beside the build).
-const gatewayKeysFile = join(h5Dir, '.e2e-gateway.json')
+// The demo gateway keys that the last build was made with: a git-ignored file outside the
+// build, so that the served web directory never holds them.
+const gatewayKeysFile = join(root, 'dist/.e2e-gateway.json')
 const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json']
 
 function run(cmd, args, env) {
@@ -47,7 +47,6 @@ function staleReason(apiBaseUrl) {
   const index = join(h5Dir, 'index.html')
   if (!existsSync(index)) return 'no H5 build yet'
   if (!existsSync(gatewayKeysFile)) return 'the build has no demo gateway keys beside it'
-  if (!('VITE_NFC_ACTIVATION_REPLY_CODE' in JSON.parse(readFileSync(gatewayKeysFile, 'utf8')))) return 'the build has no NFC reply code beside it'
   const builtAt = statSync(index).mtimeMs
   if (BUILD_INPUTS.some((input) => newest(join(root, input)) > builtAt)) return 'sources changed since the last build'
   // The backend address is written into the bundle at build time.
@@ -60,10 +59,9 @@ function staleReason(apiBaseUrl) {
   return undefined
 }
 
-/** The gateway and NFC part of an environment (both sides of each). */
+/** The gateway part of an environment. */
 function pickGateway(env) {
-  const shared = ['DEMO_GATEWAY_', 'DEMO_CLIENT_', 'VITE_PAY_', 'DEMO_NFC_', 'VITE_NFC_']
-  return Object.fromEntries(Object.entries(env).filter(([key]) => shared.some((prefix) => key.startsWith(prefix))))
+  return Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith('DEMO_GATEWAY_') || key.startsWith('DEMO_CLIENT_') || key.startsWith('VITE_PAY_')))
 }
 
 async function main() {
@@ -78,7 +76,7 @@ async function main() {
   if (reason) {
     console.log(`=== build H5 (${reason})`)
     // The backend of the tests and the H5 build share one set of demo gateway keys.
-    Object.assign(env, gatewayEnv(env.E2E_API_PORT), nfcEnv())
+    Object.assign(env, gatewayEnv(env.E2E_API_PORT))
     const code = await run('npx', ['uni', 'build'], env)
     if (code !== 0) process.exit(code)
     writeFileSync(gatewayKeysFile, JSON.stringify(pickGateway(env)))

@@ -1,9 +1,12 @@
 // The whole check, as CI runs it: installs what is missing, then type-check, lint,
 // unit/page/server tests, the H5 build with the end-to-end tests in headless
-// Chromium against the demo backend, and the app and mini-program builds.
+// Chromium against the demo backend, the app and mini-program builds, and the
+// checks of the three built bundles (secrets, the private key in the app only,
+// store settings).
 // The last line is "N passed, N failed" over every test run (a failed check
 // step that runs no tests counts as one failure).
 import { spawn } from 'node:child_process'
+import { generateKeyPairSync } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { e2eEnv } from './lib/e2e-env.mjs'
 import { gatewayEnv } from './lib/gateway-keys.mjs'
@@ -53,6 +56,14 @@ async function checkStep(name, cmd, args, env) {
   if (!(await step(name, cmd, args, env))) failed += 1
 }
 
+/** A fresh private key that a build is given, to show where it ends up (never written anywhere). */
+function throwawayKey() {
+  return generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ format: 'der', type: 'pkcs8' }).toString('base64')
+}
+
+/** A mini-program app id for the build, to show that the build takes it. */
+const SCAN_MP_APPID = 'wx00000000c0ffee00'
+
 async function main() {
   mkdirSync(reports, { recursive: true })
   ensureDependencies()
@@ -81,8 +92,17 @@ async function main() {
     failures.push('end-to-end tests (not run)')
     failed += 1
   }
-  await checkStep('build app', 'npx', ['uni', 'build', '-p', 'app'])
-  await checkStep('build mp-weixin', 'npx', ['uni', 'build', '-p', 'mp-weixin'])
+  // Each build is given a client private key: only the app may carry it.
+  const scan = { SCAN_KEY_H5: env.VITE_PAY_CLIENT_PRIVATE_KEY, SCAN_GATEWAY_PUBLIC_KEY: env.VITE_PAY_GATEWAY_PUBLIC_KEY, SCAN_KEY_APP: throwawayKey(), SCAN_KEY_MP: throwawayKey(), SCAN_MP_APPID }
+  const appBuilt = await step('build app', 'npx', ['uni', 'build', '-p', 'app'], { VITE_PAY_CLIENT_PRIVATE_KEY: scan.SCAN_KEY_APP })
+  if (!appBuilt) failed += 1
+  const mpBuilt = await step('build mp-weixin', 'npx', ['uni', 'build', '-p', 'mp-weixin'], { VITE_PAY_CLIENT_PRIVATE_KEY: scan.SCAN_KEY_MP, MP_WEIXIN_APPID: SCAN_MP_APPID })
+  if (!mpBuilt) failed += 1
+  if (h5Built && appBuilt && mpBuilt) await testStep('bundle checks', ['--config', 'vitest.bundles.config.ts'], scan)
+  else {
+    failures.push('bundle checks (not run)')
+    failed += 1
+  }
 
   if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`)
   console.log(`${passed} passed, ${failed} failed`)

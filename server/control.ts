@@ -35,6 +35,9 @@ export function registerControl(ctx: AppContext): void {
 
   app.get(at('fault'), async () => ok(ctx.faults.list()))
 
+  // The demo run's throwaway client key for the web demo cashier (empty when the run has none).
+  app.get(at('gateway-client-key'), async () => ok({ key: ctx.gateway?.demoClientPrivateKey ?? '' }))
+
   app.delete(at('fault'), async () => {
     ctx.faults.clear()
     return ok(null)

@@ -22,6 +22,8 @@ interface ImportMetaEnv {
   /** "1": the H5 build pays through the demo cashier against the demo backend's gateway simulator. */
   readonly VITE_PAY_DEMO_CASHIER?: string
   readonly VITE_NFC_ACTIVATION_REPLY_CODE?: string
+  /** Scheme of the links that open the app ("tarnvik"). */
+  readonly VITE_APP_LINK_SCHEME?: string
   readonly VITE_BACKEND_UTC_OFFSET?: string
   /** "1" builds the demo identity in (demo and test builds of H5 only, never a release). */
   readonly VITE_DEMO_IDENTITY?: string

@@ -20,6 +20,8 @@ export function makeGatewayKeys() {
       DEMO_GATEWAY_MERCHANT_NO: DEMO_MERCHANT_NO,
       DEMO_GATEWAY_PRIVATE_KEY: base64Der(gateway.privateKey, 'pkcs8'),
       DEMO_CLIENT_PUBLIC_KEY: base64Der(client.publicKey, 'spki'),
+      // For the web demo cashier, which plays the app SDK's part: no web bundle carries the key.
+      DEMO_CLIENT_PRIVATE_KEY: base64Der(client.privateKey, 'pkcs8'),
     },
     client: {
       VITE_PAY_MERCHANT_NO: DEMO_MERCHANT_NO,

@@ -83,9 +83,20 @@ export function actionOf(rule: FaultRule): FaultAction {
   return { kind: 'pass' }
 }
 
+/**
+ * A browser repeats a request whose connection was dropped before any reply, on
+ * its own and at once; the repeat arrives within this time. It counts as the same
+ * attempt and is dropped too, so a dropped connection reaches the client.
+ */
+export const DROP_REPEAT_MS = 1500
+
 export class FaultSwitch {
   /** One rule per path; setting a path again replaces its rule. */
   private readonly rules = new Map<string, FaultRule>()
+  /** Requests (verb and address) whose connection was dropped, until when their repeats are dropped too. */
+  private readonly dropped = new Map<string, { rule: FaultRule; until: number }>()
+
+  constructor(private readonly now: () => number = Date.now) {}
 
   set(rule: FaultRule): void {
     this.rules.set(rule.path, { ...rule })
@@ -97,15 +108,28 @@ export class FaultSwitch {
 
   clear(): void {
     this.rules.clear()
+    this.dropped.clear()
   }
 
-  /** The rule for this request's path, counting the request against it. */
-  take(url: string): FaultRule | null {
+  /**
+   * The rule for this request, counting the request against it. The browser's own
+   * repeat of a dropped request is dropped again without being counted.
+   */
+  take(url: string, method = 'GET'): FaultRule | null {
+    const key = `${method.toUpperCase()} ${url}`
+    const now = this.now()
+    const repeat = this.dropped.get(key)
+    if (repeat && now <= repeat.until) {
+      repeat.until = now + DROP_REPEAT_MS
+      return { ...repeat.rule }
+    }
+    this.dropped.delete(key)
     const path = normalizePath(url)
     const rule = this.rules.get(path)
     if (!rule) return null
     rule.times -= 1
     if (rule.times <= 0) this.rules.delete(path)
+    if (rule.drop) this.dropped.set(key, { rule: { ...rule }, until: now + DROP_REPEAT_MS + (rule.delayMs ?? 0) })
     return { ...rule }
   }
 }

@@ -10,12 +10,18 @@ export interface GatewayKeys {
   gatewayPrivateKey: string
   /** Base64 DER (SubjectPublicKeyInfo) of the client's RSA public key: encrypts the token answers. */
   clientPublicKey: string
+  /**
+   * Base64 DER (PKCS#8) of the client's private key of a demo run, handed to the web
+   * demo cashier (which plays the app SDK's part) so that no web bundle carries it.
+   */
+  demoClientPrivateKey?: string
 }
 
 export const GATEWAY_ENV = {
   merchantNo: 'DEMO_GATEWAY_MERCHANT_NO',
   gatewayPrivateKey: 'DEMO_GATEWAY_PRIVATE_KEY',
   clientPublicKey: 'DEMO_CLIENT_PUBLIC_KEY',
+  demoClientPrivateKey: 'DEMO_CLIENT_PRIVATE_KEY',
 } as const
 
 /** The keys from the environment, or null when any of them is missing. */
@@ -24,5 +30,6 @@ export function gatewayKeysFromEnv(env: Record<string, string | undefined>): Gat
   const gatewayPrivateKey = env[GATEWAY_ENV.gatewayPrivateKey]?.trim() ?? ''
   const clientPublicKey = env[GATEWAY_ENV.clientPublicKey]?.trim() ?? ''
   if (!merchantNo || !gatewayPrivateKey || !clientPublicKey) return null
-  return { merchantNo, gatewayPrivateKey, clientPublicKey }
+  const demoClientPrivateKey = env[GATEWAY_ENV.demoClientPrivateKey]?.trim() ?? ''
+  return { merchantNo, gatewayPrivateKey, clientPublicKey, ...(demoClientPrivateKey ? { demoClientPrivateKey } : {}) }
 }

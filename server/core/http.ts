@@ -63,7 +63,7 @@ export const MALFORMED_BODY = '{"code":200,"msg":"操作成功","data":{'
 export function installFaults(app: FastifyInstance, faults: FaultSwitch): void {
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS' || normalizePath(req.url).startsWith(CONTROL_PREFIX)) return
-    const rule = faults.take(req.url)
+    const rule = faults.take(req.url, req.method)
     if (!rule) return
     if (rule.delayMs) await sleep(rule.delayMs)
     const action = actionOf(rule)

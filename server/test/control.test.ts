@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, getBytes, login, multipart, sendCode, startApp } from './helpers.ts'
+import { DROP_REPEAT_MS, FaultSwitch } from '../core/faults.ts'
+import { call, getBytes, login, makeTestGatewayKeys, multipart, sendCode, startApp } from './helpers.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -72,14 +73,16 @@ describe('fault switch', () => {
     expect(r.json.code).toBe(200)
   })
 
-  it('drop closes the connection without a reply, once', async () => {
+  it('drop closes the connection without a reply, for the browser\'s own repeat too, and counts the two as one', async () => {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = app.server.address() as { port: number }
-    const url = `http://127.0.0.1:${port}/consumer/member/queryAppVersion?appType=ANDROID`
+    const url = (appType: string) => `http://127.0.0.1:${port}/consumer/member/queryAppVersion?appType=${appType}`
     await fault({ path: 'consumer/member/queryAppVersion', drop: true })
-    await expect(fetch(url)).rejects.toThrow()
-    const after = await fetch(url)
-    expect(((await after.json()) as { code: number }).code).toBe(200)
+    await expect(fetch(url('ANDROID'))).rejects.toThrow()
+    // What a browser does on its own with a dropped request: the same request again at once.
+    await expect(fetch(url('ANDROID'))).rejects.toThrow()
+    const other = await fetch(url('IOS'))
+    expect(((await other.json()) as { code: number }).code).toBe(200)
   })
 
   it('can be listed and cleared, and never touches the control endpoints', async () => {
@@ -105,6 +108,55 @@ describe('fault switch', () => {
     const r = await fault(body)
     expect(r.status).toBe(400)
     expect(r.json.code).toBe(400)
+  })
+})
+
+describe('fault switch: repeats of a dropped request', () => {
+  function clocked() {
+    let now = 0
+    const faults = new FaultSwitch(() => now)
+    return { faults, at: (ms: number) => (now = ms) }
+  }
+
+  it('drops each of `times` requests together with its repeats, then lets requests through', () => {
+    const { faults, at } = clocked()
+    faults.set({ path: 'p', times: 2, drop: true })
+    const dropped = (url: string, method = 'POST') => faults.take(url, method)?.drop === true
+    expect([dropped('/p'), dropped('/p'), dropped('/p')]).toEqual([true, true, true]) // the first and its repeats
+    at(DROP_REPEAT_MS + 1)
+    expect([dropped('/p'), dropped('/p')]).toEqual([true, true]) // the second, and its repeat
+    at(3 * DROP_REPEAT_MS)
+    expect(dropped('/p')).toBe(false)
+  })
+
+  it('counts a request of another verb or address as a new one; clear forgets the repeats', () => {
+    const { faults } = clocked()
+    faults.set({ path: 'p', times: 1, drop: true })
+    expect(faults.take('/p?a=1', 'GET')?.drop).toBe(true)
+    expect(faults.take('/p?a=2', 'GET')).toBeNull()
+    expect(faults.take('/p?a=1', 'POST')).toBeNull()
+    faults.clear()
+    expect(faults.take('/p?a=1', 'GET')).toBeNull()
+  })
+
+  it('leaves repeats of other faults alone', () => {
+    const { faults } = clocked()
+    faults.set({ path: 'p', times: 1, code: 500 })
+    expect(faults.take('/p')?.code).toBe(500)
+    expect(faults.take('/p')).toBeNull()
+  })
+})
+
+describe('the demo run\'s client key', () => {
+  const keys = makeTestGatewayKeys()
+  it.each([
+    ['hands the web demo cashier the run\'s key', { ...keys.gateway, demoClientPrivateKey: keys.client.clientPrivateKey }, keys.client.clientPrivateKey],
+    ['is empty when the run has none', keys.gateway, ''],
+    ['is empty without a gateway', null, ''],
+  ])('%s', async (_case, gateway, key) => {
+    const demo = await startApp({ gateway })
+    expect((await call(demo, 'GET', '/__demo/gateway-client-key')).json).toEqual({ code: 200, msg: expect.any(String), data: { key } })
+    await demo.close()
   })
 })
 

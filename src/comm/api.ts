@@ -77,6 +77,8 @@ export const SESSION_EXPIRED_MESSAGE = '您未登录或登录状态已过期,请
 export const FALLBACK_ERROR_MESSAGE = '服务异常，请稍后再试'
 /** Shown when a request got no reply at all (network down, time-out). */
 export const NETWORK_ERROR_MESSAGE = '网络异常，请稍后再试'
+/** What a log-in leaves in storage besides `hasLogin`. */
+const SESSION_RECORD_KEYS = ['access_token', 'userInfo', 'userAccount', 'userLevel'] as const
 const LOADING_TITLE = 'Loading'
 const TOAST_DELAY = 200
 const TOAST_DURATION = 2500
@@ -123,8 +125,9 @@ export function showRequestError(reply: HttpReply): Failure {
   let failure: Failure
   if (isExpiredCode(envelope.code)) {
     const { storage } = usePlatform()
-    void storage.set('hasLogin', false)
-    void storage.set('access_token', '')
+    // Nothing of the ended log-in stays on the device: neither the token nor the member's records.
+    for (const key of SESSION_RECORD_KEYS) storage.removeSync(key)
+    storage.setSync('hasLogin', false)
     sessionExpiredHandler?.()
     failure = { ok: false, reason: 'expired', msg: SESSION_EXPIRED_MESSAGE }
   } else {

@@ -12,6 +12,8 @@ export interface DemoCashierDeps {
   feedback: Feedback
   /** The simulator's base URL, ending in "/". */
   gatewayUrl: string
+  /** The demo backend's base URL, ending in "/": it hands out the demo client key. */
+  backendUrl: string
 }
 
 const PAID = '0000'
@@ -28,13 +30,24 @@ function cashierText(record: GatewayPayRecord): string {
   return `${record.goodName}\n支付金额 ¥${record.orderAmt.toFixed(2)}`
 }
 
-export function createDemoCashier({ http, feedback, gatewayUrl }: DemoCashierDeps): PaymentSdk {
+/**
+ * The web page never carries the client's private key (the app's SDK holds it). The
+ * demo plays the SDK's part with the throwaway key of this demo run, which the demo
+ * backend hands out; a key given by the caller is used as it is.
+ */
+async function demoClientKey(http: Http, backendUrl: string): Promise<string> {
+  const reply = await http.request<{ data?: { key?: unknown } }>({ url: `${backendUrl}__demo/gateway-client-key`, method: 'GET', header: {} })
+  const key = reply.ok ? reply.reply.data?.data?.key : undefined
+  return typeof key === 'string' ? key : ''
+}
+
+export function createDemoCashier({ http, feedback, gatewayUrl, backendUrl }: DemoCashierDeps): PaymentSdk {
   return {
     available: () => true,
 
     async decrypt({ key, data }): Promise<Outcome<{ str?: unknown }>> {
       try {
-        const str = await decryptWithPrivateKey(key, data)
+        const str = await decryptWithPrivateKey(key || (await demoClientKey(http, backendUrl)), data)
         return { ok: true, value: str === undefined ? {} : { str } }
       } catch {
         // An unreadable key or answer decrypts to nothing, as the SDK answers.

@@ -373,7 +373,14 @@ export function createFakePlatform(options: FakeOptions = {}) {
       return { ok: true, value: undefined }
     },
     isAppInstalled: (id) => installedApps.has(id.pname ?? '') || installedApps.has(id.action ?? ''),
+    takeLaunchLink() {
+      const link = launch.link
+      launch.link = undefined
+      return link
+    },
   }
+  /** The link the app is opened with next (a test sets it before launch or show). */
+  const launch = { link: undefined as string | undefined }
 
   const shares: ShareCard[] = []
   const available = { chat: false, apple: false, payment: false }
@@ -560,6 +567,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     device: deviceInfo,
     appCalls,
     installedApps,
+    launch,
     available,
     identity,
     identityCalls,

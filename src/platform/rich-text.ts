@@ -23,9 +23,22 @@ const allowList: Record<string, string[]> = {
   caption: common, colgroup: common, col: ['span', 'width', ...common],
 }
 
+/**
+ * Style values that would lift rich text out of its place over the page: a negative
+ * margin or offset pulls it over what stands above it. (The filter's own style
+ * allow-list already refuses `position`, `z-index` and `transform`.)
+ */
+const DISPLACING_STYLE = /^(margin(-top|-left|-right|-bottom)?|top|left|right|bottom|inset)$/i
+
+function keepStyle(name: string, value: string): string | undefined {
+  if (DISPLACING_STYLE.test(name.trim()) && /-\s*\d/.test(value)) return ''
+  return undefined
+}
+
 function createFilter(Filter: typeof FilterXSS): FilterXSS {
   return new Filter({
     whiteList: allowList,
+    css: { onAttr: keepStyle },
     stripIgnoreTag: true,
     stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed', 'noscript'],
   })

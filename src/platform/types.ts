@@ -156,6 +156,12 @@ export interface AppRuntime {
   openUrl(url: string): Promise<Outcome>
   /** Whether another app is installed; false where the platform cannot tell. */
   isAppInstalled(id: { pname?: string; action?: string }): boolean
+  /**
+   * The link the app was last opened with from outside (a card's link, cold start
+   * or coming back to the front), handed out once; undefined when there is none
+   * or outside the app.
+   */
+  takeLaunchLink(): string | undefined
 }
 
 export interface ChatUserInfo {

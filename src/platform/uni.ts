@@ -223,6 +223,19 @@ const app: Platform['app'] = {
     return false
     // #endif
   },
+  takeLaunchLink() {
+    // #ifdef APP-PLUS
+    // The runtime keeps the arguments of the last opening; cleared here so that a later
+    // return to the front without a link does not open the same card again.
+    const runtime = plus.runtime as unknown as { arguments?: unknown }
+    const link = runtime.arguments
+    runtime.arguments = ''
+    return typeof link === 'string' && link !== '' ? link : undefined
+    // #endif
+    // #ifndef APP-PLUS
+    return undefined
+    // #endif
+  },
 }
 
 function chatAvailable(): boolean {
@@ -404,7 +417,7 @@ function webPayment(): Platform['payment'] {
   let cashier: Promise<Platform['payment']> | undefined
   const load = () =>
     (cashier ??= import('./demo-cashier').then(({ createDemoCashier }) =>
-      createDemoCashier({ http, feedback, gatewayUrl: settings.payment.baseUrl }),
+      createDemoCashier({ http, feedback, gatewayUrl: settings.payment.baseUrl, backendUrl: settings.apiBaseUrl }),
     ))
   return {
     available: () => true,

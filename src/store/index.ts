@@ -53,9 +53,12 @@ export const useSessionStore = defineStore('session', {
       this.userInfo = {}
       void storage.set('hasLogin', false)
     },
-    /** The backend refused the token: storage already says logged out; memory follows it. */
+    /** The backend refused the token: storage already holds no log-in; memory follows it. */
     expire() {
       this.hasLogin = false
+      this.userInfo = {}
+      this.userAccount = {}
+      this.userLevel = {}
     },
   },
 })

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 // @ts-expect-error plain ESM helper without types
 import { launchBrowser, phonePage } from '../../scripts/lib/browser.mjs'
 
@@ -18,10 +18,23 @@ export async function demo(path: string, body?: unknown, method = 'POST') {
   return res.json()
 }
 
+/**
+ * What the page's Content-Security-Policy refused, as the browser reports it: the
+ * whole app runs under the policy, so every road fails on a refusal.
+ */
+function watchContentPolicy(page: Page): string[] {
+  const refused: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text())
+  })
+  return refused
+}
+
 /** One browser per test file; a fresh phone page and a reset backend for every test. */
 export function useBrowser() {
   let browser: Browser
-  const state = { page: undefined as unknown as Page }
+  /** `refused`: what the policy refused in this test; a road that provokes a refusal takes it out. */
+  const state = { page: undefined as unknown as Page, refused: [] as string[] }
   beforeAll(async () => {
     browser = await launchBrowser()
   })
@@ -32,6 +45,10 @@ export function useBrowser() {
     await demo('__demo/reset')
     await state.page?.context().close()
     state.page = await phonePage(browser)
+    state.refused = watchContentPolicy(state.page)
+  })
+  afterEach(() => {
+    expect(state.refused, 'refused by the Content-Security-Policy').toEqual([])
   })
   return state
 }

@@ -123,17 +123,16 @@ describe('the result', () => {
     expect(fake().lastToast()).toBe(FALLBACK_ERROR_MESSAGE)
   })
 
-  it('a 401 logs out in storage and in memory, with the fixed text', async () => {
-    const { fake: f, session } = freshSession({ hasLogin: true, access_token: 'old', userInfo: { id: 3 } })
+  it('a 401 logs out in storage and in memory, leaving no token or member record, with the fixed text', async () => {
+    const { fake: f, session } = freshSession({ hasLogin: true, access_token: 'old', userInfo: { id: 3 }, userAccount: { availableBalance: 1 }, userLevel: { id: 1 } })
     expect(session.hasLogin).toBe(true)
     f.on('*', /.*/, { code: 401, msg: 'token expired' })
     let called = false
     const result = await request.queryUserMallOrderNumStatistic(() => (called = true))
     expect(result).toEqual({ ok: false, reason: 'expired', msg: SESSION_EXPIRED_MESSAGE })
     expect(called).toBe(false)
-    expect(f.storageMap.get('hasLogin')).toBe(false)
-    expect(f.storageMap.get('access_token')).toBe('')
-    expect(useSessionStore().hasLogin).toBe(false)
+    expect(Object.fromEntries(f.storageMap)).toEqual({ hasLogin: false })
+    expect(useSessionStore().$state).toMatchObject({ hasLogin: false, userInfo: {}, userAccount: {}, userLevel: {} })
     f.advance(200)
     expect(f.lastToast()).toBe(SESSION_EXPIRED_MESSAGE)
   })

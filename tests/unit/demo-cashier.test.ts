@@ -35,7 +35,7 @@ const record: GatewayPayRecord = {
 
 let cashier: PaymentSdk
 beforeEach(() => {
-  cashier = createDemoCashier({ http: fake().platform.http, feedback: fake().platform.feedback, gatewayUrl: GATEWAY })
+  cashier = createDemoCashier({ http: fake().platform.http, feedback: fake().platform.feedback, gatewayUrl: GATEWAY, backendUrl: 'http://127.0.0.1:8787/' })
 })
 
 describe('the H5 demo cashier', () => {
@@ -44,10 +44,18 @@ describe('the H5 demo cashier', () => {
     expect(await cashier.decrypt({ key: privateKey, data: sealForClient(answer) })).toEqual({ ok: true, value: { str: answer } })
   })
 
+  it('without a key (the web bundle carries none) decrypts with the demo run\'s key from the demo backend', async () => {
+    fake().on('GET', '__demo/gateway-client-key', { code: 200, data: { key: privateKey } })
+    const answer = '{"order_token":"a1b2c3"}'
+    expect(await cashier.decrypt({ key: '', data: sealForClient(answer) })).toEqual({ ok: true, value: { str: answer } })
+  })
+
   it.each([
-    ['an answer sealed for another key', privateKey, Buffer.alloc(256, 7).toString('base64')],
-    ['no key', '', sealForClient('{"order_token":"a1b2c3"}')],
-  ])('gives no str for %s', async (_, key, data) => {
+    ['an answer sealed for another key', privateKey, Buffer.alloc(256, 7).toString('base64'), ''],
+    ['no key anywhere', '', sealForClient('{"order_token":"a1b2c3"}'), ''],
+    ['another key from the backend', '', sealForClient('{"order_token":"a1b2c3"}'), generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ format: 'der', type: 'pkcs8' }).toString('base64')],
+  ])('gives no str for %s', async (_, key, data, backendKey) => {
+    fake().on('GET', '__demo/gateway-client-key', { code: 200, data: { key: backendKey } })
     expect(await cashier.decrypt({ key, data })).toEqual({ ok: true, value: {} })
   })
 

@@ -1,0 +1,84 @@
+/**
+ * The web page's Content-Security-Policy, written into index.html at build time:
+ * scripts only from the page's own origin (no inline script, no eval), requests only
+ * to this origin, the backend, the image host and the payment gateway of the build's
+ * settings, pictures and fonts from those hosts. Styles may be inline: the framework
+ * and the rich-text control set style attributes, and the first screen's backdrop
+ * style is written into the page.
+ */
+import type { Plugin } from 'vite'
+import type { Settings } from '../src/app/settings'
+
+/** The origin of an address ("http://host:port"); undefined for one that does not parse. */
+function originOf(url: string): string | undefined {
+  try {
+    const { protocol, host } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:' ? `${protocol}//${host}` : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function sources(...items: (string | undefined)[]): string {
+  return [...new Set(items.filter((item): item is string => !!item))].join(' ')
+}
+
+export function contentPolicy(settings: Settings): string {
+  const api = originOf(settings.apiBaseUrl)
+  const img = originOf(settings.imgHost)
+  const gateway = originOf(settings.payment.baseUrl)
+  const directives: [string, string][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['connect-src', sources("'self'", api, img, gateway)],
+    ['img-src', sources("'self'", 'data:', 'blob:', img, api)],
+    ['font-src', sources("'self'", 'data:', img)],
+    ['style-src', "'self' 'unsafe-inline'"],
+    ['media-src', sources("'self'", img)],
+    ['object-src', "'none'"],
+    ['frame-src', "'none'"],
+    ['worker-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'none'"],
+  ]
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ')
+}
+
+/** Puts the policy first in the built page's head. */
+export function contentPolicyPlugin(read: (env: Record<string, string>) => Settings): Plugin {
+  let policy = ''
+  return {
+    name: 'tarnvik:content-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentPolicy(read(config.env))
+    },
+    transformIndexHtml() {
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }]
+    },
+  }
+}
+
+/** The kit's icon font as its makers' CDN serves it; the kit also ships the same font as a file. */
+const KIT_CDN_FONT = /@font-face\s*\{\s*font-family:\s*["']?wd-icons["']?;\s*src:\s*url\(["']?https:\/\/at\.alicdn\.com[^}]*\}/g
+
+/**
+ * On the web and in the app the kit's icons come from the font file it ships: the
+ * rule that fetches them from the CDN goes, so the page needs no other host. (The
+ * mini-program cannot load a packaged font from its style sheets and keeps the CDN.)
+ */
+export function localKitFontPlugin(): Plugin {
+  return {
+    name: 'tarnvik:local-kit-font',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      if (process.env.UNI_PLATFORM !== 'h5' && process.env.UNI_PLATFORM !== 'app') return
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = file.source.replace(KIT_CDN_FONT, '')
+        }
+      }
+    },
+  }
+}
