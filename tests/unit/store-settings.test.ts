@@ -56,13 +56,14 @@ describe('the web page\'s Content-Security-Policy', () => {
 })
 
 describe('mini-program preloads', () => {
-  it('are the subpackages that Home opens', () => {
+  it('are the subpackages that Home opens, and the log-in pages every tab may open', () => {
     const home = ['src/pages/home/Home.vue', 'src/common/product-card.ts']
       .map((file) => readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8'))
       .join('\n')
     const roots = (pagesJson.subPackages as { root: string }[]).map((s) => s.root)
     const opened = new Set([...home.matchAll(/['`](\/pages\/[^'`?$]+)/g)].map((m) => roots.find((root) => m[1].startsWith(`/${root}/`))).filter(Boolean))
     const preloaded = (pagesJson as unknown as { preloadRule: Record<string, { packages: string[] }> }).preloadRule['pages/index/index'].packages
+    opened.add('pages/login')
     expect([...preloaded].sort()).toEqual([...opened].sort())
   })
 })
