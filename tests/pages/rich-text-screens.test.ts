@@ -11,6 +11,7 @@ import ProductDetails from '@/pages/product/product-details.vue'
 import TextContent from '@/pages/tool/text-content.vue'
 import MessageDetails from '@/pages/tool/message-details.vue'
 import Agreement from '@/pages/tool/agreement.vue'
+import RewardDetail from '@/pages/reward/reward-detail/reward-detail.vue'
 import type { RichTextNode } from '@/platform'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'
@@ -19,9 +20,10 @@ interface RichTextScreen {
   name: string
   page: Component
   route: string
-  query: Record<string, string>
-  /** Verb and path of the call whose reply carries the HTML, and that reply. */
-  answer: [method: 'GET' | 'POST', path: string, reply: (html: string) => object]
+  /** The page's parameters; a function where they carry the HTML themselves. */
+  query: Record<string, string> | ((html: string) => Record<string, string>)
+  /** Verb and path of the call whose reply carries the HTML, and that reply; none where the parameters carry it. */
+  answer?: [method: 'GET' | 'POST', path: string, reply: (html: string) => object]
 }
 
 const RICH_TEXT_SCREENS: RichTextScreen[] = [
@@ -49,6 +51,13 @@ const RICH_TEXT_SCREENS: RichTextScreen[] = [
     route: 'pages/tool/agreement',
     query: { parameter: encodeURIComponent(JSON.stringify({ dictType: 'sys_agreement_type', dictValue: 'USER' })) },
     answer: ['GET', 'consumer/agreement/queryAgreementDetail', (html) => ({ code: 200, data: { agreementTitle: '协议', agreementContent: html } })],
+  },
+  {
+    // Its rules come in a route that anyone can open.
+    name: 'reward detail (rules)',
+    page: RewardDetail,
+    route: 'pages/reward/reward-detail/reward-detail',
+    query: (html) => ({ reward_pub_id: 'P1', reward_pub_name: encodeURIComponent('星野&北辰卡社'), rule: encodeURIComponent(JSON.stringify(html)) }),
   },
 ]
 
@@ -115,8 +124,10 @@ function dangers(nodes: RichTextNode[]): string[] {
 
 /** The nodes the screen hands to its rich-text control: what the platform's parser made of the reply's HTML. */
 async function show(screen: RichTextScreen, html: string): Promise<RichTextNode[]> {
-  const [method, path, reply] = screen.answer
-  fake().on(method, path, reply(html))
+  if (screen.answer) {
+    const [method, path, reply] = screen.answer
+    fake().on(method, path, reply(html))
+  }
   const { richText } = fake().platform
   const parse = richText.toNodes
   const made: { html: string; nodes: RichTextNode[] }[] = []
@@ -125,7 +136,8 @@ async function show(screen: RichTextScreen, html: string): Promise<RichTextNode[
     made.push({ html: text, nodes })
     return nodes
   }
-  const page = await mountPage(screen.page, { route: screen.route, query: screen.query })
+  const query = typeof screen.query === 'function' ? screen.query(html) : screen.query
+  const page = await mountPage(screen.page, { route: screen.route, query })
   await page.advance(1000)
   expect(page.wrapper.find('rich-text').exists(), `${screen.name} shows a rich-text control`).toBe(true)
   const shown = made.filter((m) => m.html.length > 0)
