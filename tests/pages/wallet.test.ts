@@ -281,6 +281,21 @@ describe('balance', () => {
     await page.show()
     expect(sentTo(MEMBER_INFO)).toHaveLength(2)
   })
+
+  it('a 401 on the settlements ends the session for good: the member read sent beside them writes nothing back', async () => {
+    signedIn()
+    const { page } = await openBalance()
+    const pending = (path: string) => fake().pending.find((p) => p.path === path)!
+    const late = pending(MEMBER_INFO)
+    pending(STATEMENTS).reply({ code: 401, msg: '未登录' })
+    await page.settle()
+    expect(fake().storageMap.has('access_token')).toBe(false)
+    late.reply({ code: 200, data: { userInfoEntity: { id: '1001' }, userAccountEntity: ACCOUNT, userLevelEntity: {} } })
+    await page.settle()
+    expect(['access_token', 'userInfo', 'userAccount', 'userLevel'].filter((key) => fake().storageMap.has(key))).toEqual([])
+    const { useSessionStore } = await import('@/store')
+    expect(useSessionStore().hasLogin).toBe(false)
+  })
 })
 
 describe('withdrawal', () => {
