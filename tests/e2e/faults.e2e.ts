@@ -8,7 +8,7 @@
  */
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { demo, open, signIn, useBrowser } from './support'
+import { demo, MEMBER, open, signIn, useBrowser } from './support'
 
 const browser = useBrowser()
 
@@ -45,6 +45,19 @@ const FIRST_LOADS: [name: string, route: string, path: string][] = [
   ['bank cards', 'pages/tool/bank-list', 'consumer/userBank/queryUserBankInfoList'],
   ['addresses', 'pages/setInfo/address-list', 'consumer/address/searchAddressList'],
   ['real-name form', 'pages/setInfo/realname-form', 'consumer/user/certification/queryUserCertificationInfo'],
+  ['daily sign-in', 'pages/sign/sign', 'consumer/newUserSign/getNewSignInfo'],
+  ['draw lots', 'pages/drawlot/drawlot', 'consumer/draw/info'],
+  ['reward list', 'pages/reward/reward', 'system/conversion/getActivityList'],
+  ['reward history', 'pages/reward/reward-history/reward-history', 'system/conversion/queryUserInventory'],
+  ['inventory', 'pages/inventory/inventory', 'consumer/userReward/depositList'],
+  ['temple lighting', 'pages/heaven-temple/lighting/lighting', 'consumer/newUserSign/getNewSignInfo'],
+  ['temple check-in', 'pages/heaven-temple/check/check', 'consumer/newUserSign/getNewSignInfo'],
+  ['temple prayer', 'pages/heaven-temple/prey/prey', 'consumer/newUserSign/getNewSignInfo'],
+  ['my sales', 'pages/sale/sale-list?type=merchant', 'consumer/productSale/queryMerchantProductSaleInfoList'],
+  ['entry plan', 'pages/tool/entry-plan', 'consumer/member/merchantRegister'],
+  ['balance', 'pages/user/balance', 'consumer/user/statement/queryUserStatementInfoList'],
+  ['order details', 'pages/order/order-details?orderNo=MO202606080105250005', 'consumer/order/queryOrderDetailByOrderNo'],
+  ['order comment', 'pages/order/order-comment?orderNo=MO202610082157210009', 'consumer/order/queryOrderDetailByOrderNo'],
 ]
 
 /** Records every toast text the page shows, in order (a repeat after a gap counts again). */
@@ -84,22 +97,187 @@ async function sessionInStorage(page: Page) {
   return page.evaluate(() => ['access_token', 'userInfo', 'userAccount', 'userLevel'].filter((key) => localStorage.getItem(key) !== null))
 }
 
-async function expectOutcome(page: Page, fault: Fault) {
+async function expectOutcome(page: Page, fault: Fault, before = 0) {
+  const since = async () => (await toasts(page)).slice(before)
   if (fault.message === null) {
     await page.waitForTimeout(3500)
     await nothingLeftOver(page)
-    expect(await toasts(page)).toEqual([])
+    expect(await since()).toEqual([])
     return
   }
-  await expect.poll(() => toasts(page), { timeout: 8000 }).toHaveLength(1)
-  const [shown] = await toasts(page)
+  await expect.poll(since, { timeout: 8000 }).toHaveLength(1)
+  const [shown] = await since()
   if (typeof fault.message === 'string') expect(shown).toBe(fault.message)
   else expect(shown).toMatch(fault.message)
   await nothingLeftOver(page)
-  expect(await toasts(page)).toHaveLength(1)
+  expect(await since()).toHaveLength(1)
   if (fault.loggedOut) expect(await sessionInStorage(page)).toEqual([])
 }
 
+const BIDDER = { phoneNo: '13800000003', password: 'Demo@1003' }
+const DEMO_SMS_CODE = '123456'
+
+/** Waits for a toast to show and to go again, so that what follows starts on a clear page. */
+async function toastComesAndGoes(page: Page, text: string) {
+  await expect.poll(() => toasts(page), { timeout: 8000 }).toContain(text)
+  await nothingLeftOver(page)
+}
+
+const confirmModal = async (page: Page, title: string) => {
+  await page.locator('uni-modal', { hasText: title }).waitFor()
+  await page.locator('uni-modal .uni-modal__btn_primary').click()
+}
+
+/**
+ * A submit under the faults: the screen it starts on, how the form is filled, the
+ * one request the fault hits, the tap that sends it, where success leads and the
+ * fields whose typed text must survive a failure.
+ */
+interface SubmitCase {
+  name: string
+  /** Who is signed in; null: nobody, the submit is a log-in. */
+  member: { phoneNo: string; password: string } | null
+  /** A screen opened first, so that a screen that goes back on success has somewhere to go. */
+  from?: string
+  route: string
+  fill: (page: Page) => Promise<void>
+  path: string
+  send: (page: Page) => Promise<void>
+  /** Success: the toast shown (if any) and the address the screen leads to. */
+  done: { toast?: string; url: RegExp }
+  /** Field locator → the text typed into it. */
+  kept: Record<string, string>
+}
+
+const tap = (text: string) => (page: Page) => page.locator('uni-button', { hasText: text }).click()
+
+const SUBMITS: SubmitCase[] = [
+  {
+    name: 'an Alipay withdrawal',
+    member: MEMBER,
+    route: 'pages/tool/withdrawal?type=balance',
+    fill: async (page) => {
+      await page.locator('[data-field="amount"] input').fill('100.5')
+      await page.locator('[data-field="alipayId"] input').fill('linxc@example.com')
+    },
+    path: 'consumer/withdrawal/userWithdrawalApplication',
+    send: async (page) => {
+      await tap('提交')(page)
+      await confirmModal(page, '提示信息')
+    },
+    done: { toast: '提交成功，等待平台审核', url: /user\/balance$/ },
+    kept: { '[data-field="amount"] input': '100.5', '[data-field="alipayId"] input': 'linxc@example.com' },
+  },
+  {
+    name: 'a new address',
+    member: MEMBER,
+    route: 'pages/setInfo/address-form?editeAddFlag=',
+    fill: async (page) => {
+      await page.locator('[data-field="name"] input').fill('王小明')
+      await page.locator('[data-field="telephone"] input').fill('13912345678')
+      await page.locator('[data-part="region"]').click()
+      await page.locator('.wd-col-picker__list-item', { hasText: '新城区' }).click()
+      await expect.poll(() => page.locator('[data-part="region"]').innerText()).toBe('陕西省-西安市-新城区')
+      await page.locator('[data-field="street"] input').fill('东大街1号')
+    },
+    path: 'consumer/address/addUserAddress',
+    send: tap('提交'),
+    done: { toast: '添加成功', url: /address-list\?editeAddFlag=$/ },
+    kept: {
+      '[data-field="name"] input': '王小明',
+      '[data-field="telephone"] input': '13912345678',
+      '[data-field="street"] input': '东大街1号',
+    },
+  },
+  {
+    name: 'a new bank card',
+    member: MEMBER,
+    route: 'pages/tool/bank-form',
+    fill: async (page) => {
+      await page.locator('[data-part="bank-name"]').click()
+      const sheet = page.locator('.wd-select-picker__wrapper')
+      await sheet.locator('.wd-radio').first().click()
+      await page.locator('.wd-select-picker__footer uni-button').click()
+      await page.locator('[data-field="bankAccountName"] input').fill('林晓川')
+      await page.locator('[data-field="bankAccountNo"] input').fill('6222020200112233445')
+    },
+    path: 'consumer/userBank/addUserBankInfo',
+    send: tap('提交'),
+    done: { toast: '添加成功', url: /tool\/bank-list$/ },
+    kept: { '[data-field="bankAccountName"] input': '林晓川', '[data-field="bankAccountNo"] input': '6222020200112233445' },
+  },
+  {
+    name: 'a password log-in',
+    member: null,
+    route: 'pages/login/pwd_login',
+    fill: async (page) => {
+      await page.locator('.wd-checkbox').click()
+      await page.locator('[data-part="phone"] input').fill(MEMBER.phoneNo)
+      await page.locator('[data-part="password"] input').fill(MEMBER.password)
+    },
+    path: 'api/user/login',
+    send: tap('登录'),
+    done: { toast: '即将登录，请稍等', url: /#\/(pages\/index\/index)?$/ },
+    kept: { '[data-part="phone"] input': MEMBER.phoneNo, '[data-part="password"] input': MEMBER.password },
+  },
+  {
+    name: 'a new log-in password',
+    member: BIDDER,
+    from: 'pages/setInfo/userInfo',
+    route: 'pages/setInfo/set-pwd',
+    fill: async (page) => {
+      await page.locator('[data-part="password"] input').fill('Fresh@1003')
+      await tap('获取验证码')(page)
+      await toastComesAndGoes(page, '验证码已经发送')
+      await page.locator('[data-part="code"] input').fill(DEMO_SMS_CODE)
+    },
+    path: 'consumer/member/userChangeLoginPassword',
+    send: tap('提交'),
+    done: { toast: '设置成功', url: /setInfo\/userInfo$/ },
+    kept: { '[data-part="password"] input': 'Fresh@1003', '[data-part="code"] input': DEMO_SMS_CODE },
+  },
+  {
+    name: 'an order comment',
+    member: MEMBER,
+    route: 'pages/order/order-comment?orderNo=MO202610082157210009',
+    fill: async (page) => {
+      await page.locator('[data-part="line"]').first().waitFor()
+      await page.locator('.form__text textarea').fill('品相很好，发货也快')
+    },
+    path: 'consumer/comment/addCommentInfo',
+    send: tap('提交'),
+    done: { toast: '评论成功', url: /order-list\?index=0$/ },
+    kept: { '.form__text textarea': '品相很好，发货也快' },
+  },
+  {
+    name: 'a bid',
+    member: BIDDER,
+    route: 'pages/product/product-details?id=2003',
+    fill: async (page) => {
+      await page.getByText('竞拍规则').waitFor()
+      await tap('立即购买')(page)
+      await page.locator('.bid__body input').fill('2510')
+    },
+    path: 'consumer/earnestRecord/addUserEarnestInfo',
+    send: tap('确定'),
+    done: { toast: '出价成功，等待系统消息', url: /#\/(pages\/index\/index)?\?index=0$/ },
+    kept: { '.bid__body input': '2510' },
+  },
+  {
+    name: 'a fixed-price purchase',
+    member: MEMBER,
+    route: 'pages/product/product-details?id=2004',
+    fill: (page) => page.getByText('幻灵·森林守护者 普卡三张').first().waitFor(),
+    path: 'consumer/order/addMallOrder',
+    send: tap('立即购买'),
+    done: { url: /#\/pages\/order\/order-details\?orderNo=MO\d+$/ },
+    kept: {},
+  },
+]
+
+async function expectKept(page: Page, kept: SubmitCase['kept']) {
+  for (const [field, text] of Object.entries(kept)) expect(await page.locator(field).inputValue(), field).toBe(text)
+}
 describe.each(FAULTS)('under $name', (fault) => {
   it.each(FIRST_LOADS)('the first load of %s', async (_name, route, path) => {
     const { page } = browser
@@ -111,33 +289,29 @@ describe.each(FAULTS)('under $name', (fault) => {
     await expectOutcome(page, fault)
   })
 
-  it('an Alipay withdrawal: what was typed stays, and the same submit goes through afterwards', async () => {
+  it.each(SUBMITS)('$name: what was typed stays, and the same submit goes through afterwards', async (submit) => {
     const { page } = browser
-    await signIn(page)
+    if (submit.member) await signIn(page, submit.member)
     await recordToasts(page)
     await page.goto('about:blank')
-    await open(page, 'pages/tool/withdrawal?type=balance')
-    await page.locator('[data-field="amount"] input').fill('100.5')
-    await page.locator('[data-field="alipayId"] input').fill('linxc@example.com')
-    await demo('__demo/fault', { path: 'consumer/withdrawal/userWithdrawalApplication', ...fault.rule })
-    const submit = async () => {
-      await page.locator('uni-button', { hasText: '提交' }).click()
-      await page.locator('uni-modal', { hasText: '提示信息' }).waitFor()
-      await page.locator('uni-modal .uni-modal__btn_primary').click()
-    }
-    await submit()
+    if (submit.from) await open(page, submit.from)
+    await open(page, submit.route)
+    await submit.fill(page)
+    const shownBefore = (await toasts(page)).length
+    await demo('__demo/fault', { path: submit.path, ...fault.rule })
+    await submit.send(page)
     if (fault.message === null) {
-      await page.waitForURL(/user\/balance$/, { timeout: 10000 })
-      expect(await toasts(page)).toContain('提交成功，等待平台审核')
+      await page.waitForURL(submit.done.url, { timeout: 10000 })
+      if (submit.done.toast) expect((await toasts(page)).slice(shownBefore)).toEqual([submit.done.toast])
       return
     }
-    await expectOutcome(page, fault)
-    expect(page.url()).toMatch(/tool\/withdrawal/)
-    expect(await page.locator('[data-field="amount"] input').inputValue()).toBe('100.5')
-    expect(await page.locator('[data-field="alipayId"] input').inputValue()).toBe('linxc@example.com')
-    if (fault.loggedOut) return
+    await expectOutcome(page, fault, shownBefore)
+    expect(page.url()).toContain(submit.route.split('?')[0])
+    await expectKept(page, submit.kept)
+    // A 401 ends the session of a signed-in member; a log-in screen has none to end.
+    if (fault.loggedOut && submit.member) return
     // The guard let go: the same submit goes through now that the fault is over.
-    await submit()
-    await page.waitForURL(/user\/balance$/, { timeout: 10000 })
+    await submit.send(page)
+    await page.waitForURL(submit.done.url, { timeout: 10000 })
   })
 })
