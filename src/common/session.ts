@@ -13,8 +13,10 @@ export async function queryMemberInfo(id: Id | undefined): Promise<boolean> {
   const session = useSessionStore()
   const { storage } = usePlatform()
   const askedWith = storage.getSync<string>('access_token')
+  const wasLoggedIn = session.hasLogin
   const result = await request.queryMemberInfo({ id }, (data) => {
-    if (!session.hasLogin || storage.getSync<string>('access_token') !== askedWith) return
+    const ended = (wasLoggedIn && !session.hasLogin) || storage.getSync<string>('access_token') !== askedWith
+    if (ended) return
     session.login(data?.userInfoEntity)
     session.setUserAccount(data?.userAccountEntity)
     session.setUserLevel(data?.userLevelEntity)

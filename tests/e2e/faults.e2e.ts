@@ -8,7 +8,7 @@
  */
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { demo, MEMBER, open, signIn, useBrowser } from './support'
+import { demo, MEMBER, open, signInBeforeStart, useBrowser } from './support'
 
 const browser = useBrowser()
 
@@ -281,19 +281,17 @@ async function expectKept(page: Page, kept: SubmitCase['kept']) {
 describe.each(FAULTS)('under $name', (fault) => {
   it.each(FIRST_LOADS)('the first load of %s', async (_name, route, path) => {
     const { page } = browser
-    await signIn(page)
+    await signInBeforeStart(page)
     await recordToasts(page)
     await demo('__demo/fault', { path, ...fault.rule })
-    await page.goto('about:blank')
     await open(page, route)
     await expectOutcome(page, fault)
   })
 
   it.each(SUBMITS)('$name: what was typed stays, and the same submit goes through afterwards', async (submit) => {
     const { page } = browser
-    if (submit.member) await signIn(page, submit.member)
+    if (submit.member) await signInBeforeStart(page, submit.member)
     await recordToasts(page)
-    await page.goto('about:blank')
     if (submit.from) await open(page, submit.from)
     await open(page, submit.route)
     await submit.fill(page)

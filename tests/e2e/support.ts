@@ -59,8 +59,8 @@ export async function open(page: Page, hashRoute = '') {
   await page.waitForSelector('uni-page-body', { timeout: 20000 })
 }
 
-/** Logs a member (the seeded one by default) in by storing the session the way the log-in screens do. */
-export async function signIn(page: Page, who: { phoneNo: string; password: string } = MEMBER) {
+/** The session a log-in screen would store for a member: the token and the member's records. */
+async function sessionOf(who: { phoneNo: string; password: string }) {
   const login = await demo('api/user/login', { username: who.phoneNo, phoneNo: who.phoneNo, password: who.password, loginType: 'PASSWORD', wxLoginType: 'APP' })
   const token = login.data.access_token
   const member = await fetch(`${API}consumer/member/queryMemberInfo`, {
@@ -68,22 +68,43 @@ export async function signIn(page: Page, who: { phoneNo: string; password: strin
     headers: { Authorization: token, 'Content-Type': 'application/json' },
     body: JSON.stringify({ id: login.data.userEntity.id }),
   }).then((r) => r.json())
+  return { token, member: member.data }
+}
+
+/** Runs in the page: stores the session; `once`: only in the first document of the tab. */
+function storeSession({ token, info, once }: { token: string; info: Record<string, unknown>; once: boolean }) {
+  if (once) {
+    if (sessionStorage.getItem('e2e-session-seeded')) return
+    sessionStorage.setItem('e2e-session-seeded', '1')
+  }
+  const store = (key: string, data: unknown) => localStorage.setItem(key, JSON.stringify({ type: typeof data === 'object' ? 'object' : typeof data, data }))
+  store('access_token', token)
+  store('hasLogin', true)
+  store('userInfo', info.userInfoEntity)
+  store('userAccount', info.userAccountEntity)
+  store('userLevel', info.userLevelEntity)
+}
+
+/** Logs a member (the seeded one by default) in by storing the session the way the log-in screens do. */
+export async function signIn(page: Page, who: { phoneNo: string; password: string } = MEMBER) {
+  const { token, member } = await sessionOf(who)
   await page.goto(WEB)
-  await page.evaluate(
-    ({ token, info }) => {
-      const store = (key: string, data: unknown) =>
-        localStorage.setItem(key, JSON.stringify({ type: typeof data === 'object' ? 'object' : typeof data, data }))
-      store('access_token', token)
-      store('hasLogin', true)
-      store('userInfo', info.userInfoEntity)
-      store('userAccount', info.userAccountEntity)
-      store('userLevel', info.userLevelEntity)
-    },
-    { token, info: member.data },
-  )
+  await page.evaluate(storeSession, { token, info: member, once: false })
   // The session store reads storage when the app starts; a later "#/…" change is the same
   // document, so the app is restarted here to pick the session up.
   await page.reload()
   await page.waitForSelector('uni-page-body', { timeout: 20000 })
-  return { token, member: member.data }
+  return { token, member }
+}
+
+/**
+ * Signs a member in before the app first starts on this page, for roads that open
+ * one screen and watch it: the session is in storage when the first document of the
+ * tab runs, and only then (a reload after a 401 or a log-out finds storage as the
+ * app left it).
+ */
+export async function signInBeforeStart(page: Page, who: { phoneNo: string; password: string } = MEMBER) {
+  const { token, member } = await sessionOf(who)
+  await page.addInitScript(storeSession, { token, info: member, once: true })
+  return { token, member }
 }
