@@ -1,20 +1,17 @@
 // @vitest-environment node
 /**
- * The platform bundle with and without VITE_PAY_DEMO_CASHIER, built with the
- * project's own define: only a flagged web
- * build may carry the demo cashier (which pays through the simulator).
+ * The platform bundle built with the project's own define, with and without each
+ * demo flag: only a flagged build may carry the demo identity (chat and Apple
+ * stand-ins) or the demo cashier (which pays through the simulator).
  */
 import { fileURLToPath } from 'node:url'
 import { build, loadConfigFromFile, type Rollup, type UserConfig } from 'vite'
 import { describe, expect, it } from 'vitest'
 
-/** Texts found only in the demo cashier. */
-const CASHIER_MARKERS = ['模拟收银台', 'pay.do']
-
-async function platformBundle(flag: string | undefined): Promise<string> {
-  const saved = process.env.VITE_PAY_DEMO_CASHIER
-  if (flag === undefined) delete process.env.VITE_PAY_DEMO_CASHIER
-  else process.env.VITE_PAY_DEMO_CASHIER = flag
+async function platformBundle(name: string, flag: string | undefined): Promise<string> {
+  const saved = process.env[name]
+  if (flag === undefined) delete process.env[name]
+  else process.env[name] = flag
   try {
     const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, 'vite.config.ts', process.cwd(), 'silent')
     const { define } = loaded?.config as UserConfig
@@ -31,18 +28,25 @@ async function platformBundle(flag: string | undefined): Promise<string> {
       .map((chunk) => (chunk.type === 'chunk' ? chunk.code : String(chunk.source)))
       .join('\n')
   } finally {
-    if (saved === undefined) delete process.env.VITE_PAY_DEMO_CASHIER
-    else process.env.VITE_PAY_DEMO_CASHIER = saved
+    if (saved === undefined) delete process.env[name]
+    else process.env[name] = saved
   }
 }
 
-describe('the demo cashier in builds', () => {
+/** Each flag with texts found only in the code it guards. */
+const FLAGS = [
+  { flag: 'VITE_DEMO_IDENTITY', markers: ['demo-phone-', 'apple-demo-1002', '演示微信身份'] },
+  { flag: 'VITE_PAY_DEMO_CASHIER', markers: ['模拟收银台', 'pay.do'] },
+]
+
+describe.each(FLAGS)('$flag in builds', ({ flag: name, markers }) => {
   it.each([
     { build: 'a build without the flag leaves it out', flag: undefined, contained: false },
+    { build: 'a build with an empty flag leaves it out', flag: '', contained: false },
     { build: 'a build with another value leaves it out', flag: '0', contained: false },
     { build: 'a build with the flag holds it', flag: '1', contained: true },
   ])('$build', async ({ flag, contained }) => {
-    const code = await platformBundle(flag)
-    for (const marker of CASHIER_MARKERS) expect(code.includes(marker), marker).toBe(contained)
+    const code = await platformBundle(name, flag)
+    for (const marker of markers) expect(code.includes(marker), marker).toBe(contained)
   }, 60_000)
 })
