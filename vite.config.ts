@@ -371,5 +371,9 @@ export default defineConfig(({ mode }) => ({
     subpackageComponents(),
   ],
   define: buildDefines(mode),
+  build: {
+    // A few more compress passes and names mangled across each module: smaller scripts, the same code.
+    terserOptions: { compress: { passes: 3 }, mangle: { toplevel: true }, module: true },
+  },
   server: { host: '127.0.0.1', port: 8081, strictPort: false },
 }))

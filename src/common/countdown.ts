@@ -227,6 +227,49 @@ export function usePageTicker(): Ticker {
   return ticker
 }
 
+/** The component and its ancestors below its page: pausing any of them pauses what it draws. */
+function ownersOf(instance: ComponentInternalInstance): object[] {
+  const page = pageOf(instance)
+  const within: object[] = []
+  for (let node: ComponentInternalInstance | null = instance; node && node !== page; node = node.parent) within.push(node)
+  return within
+}
+
+export interface Repeat {
+  /** Counts the interval again from now (after a user's own move, say). */
+  restart(): void
+  stop(): void
+}
+
+/**
+ * Runs `fn` every `seconds` on the page's ticker, counting only time while the
+ * page (and the tab it is in) is shown, so it costs no timer of its own and
+ * nothing runs while it cannot be seen. Stops with the component.
+ */
+export function useRepeat(seconds: number, fn: () => void): Repeat {
+  const ticker = usePageTicker()
+  const within = ownersOf(currentComponent('useRepeat'))
+  let current: CountDown | undefined
+  let running = false
+  const stop = () => {
+    running = false
+    current?.stop()
+    current = undefined
+  }
+  const restart = () => {
+    current?.stop()
+    running = true
+    current = ticker.start(seconds, () => {
+      current = undefined
+      fn()
+      // Unless `fn` stopped or restarted it, the next interval starts now.
+      if (running && !current) restart()
+    }, within)
+  }
+  onScopeDispose(stop)
+  return { restart, stop }
+}
+
 /**
  * A count-down in the calling component: it starts at `startSeconds()` (again
  * whenever that value changes), ends with `onEnd` once, and stops with the
@@ -235,9 +278,7 @@ export function usePageTicker(): Ticker {
 export function useCountDown(startSeconds: () => number, onEnd: () => void, onScreen: () => boolean = () => true): Readonly<Ref<number>> {
   const instance = currentComponent('useCountDown')
   const ticker = usePageTicker()
-  const page = pageOf(instance)
-  const within: object[] = []
-  for (let node: ComponentInternalInstance | null = instance; node && node !== page; node = node.parent) within.push(node)
+  const within = ownersOf(instance)
 
   // An end found while the component is still being set up is told once it is mounted.
   let mounted = false

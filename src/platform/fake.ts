@@ -164,6 +164,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   }
 
   // --- timers (advanced by the test) -------------------------------------------
+  const FAKE_FRAME_MS = 16
   let now = 0
   let nextTimer = 1
   const timerQueue: TimerEntry[] = []
@@ -183,6 +184,13 @@ export function createFakePlatform(options: FakeOptions = {}) {
       return id
     },
     clearInterval(id) {
+      timers.clearTimeout(id)
+    },
+    // A frame comes every 16 ms of the fake clock.
+    nextFrame(fn) {
+      return timers.setTimeout(fn, FAKE_FRAME_MS)
+    },
+    cancelFrame(id) {
       timers.clearTimeout(id)
     },
   }

@@ -339,6 +339,9 @@ export interface Timers {
   clearTimeout(id: number): void
   setInterval(fn: () => void, ms: number): number
   clearInterval(id: number): void
+  /** Runs `fn` just before the next frame is drawn (where there are no frames to wait for, about 16 ms later). */
+  nextFrame(fn: () => void): number
+  cancelFrame(id: number): void
 }
 
 export interface OnScreenWatch {

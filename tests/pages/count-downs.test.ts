@@ -214,6 +214,8 @@ describe('appending a page keeps the cards already drawn', () => {
 
     page.wrapper.findComponent({ name: 'TabScroll' }).vm.$emit('bottom')
     await page.settle()
+    // The appended rows are drawn over the next frames.
+    await page.advance(16 * 10)
     const after = drawnCards(page)
     expect(after).toHaveLength(20)
     expect((page.wrapper.vm as any).dataList).toBe(rows)

@@ -59,6 +59,9 @@ function serveSwipers(rows = SLIDES) {
   return () => calls
 }
 
+/** Long enough for any appended page to be drawn. */
+const FRAMES_TO_DRAW_A_PAGE = 16 * 10
+
 async function openHome(opts: { total?: number; notices?: string[] } = {}) {
   servePaged(FEED, products(opts.total ?? 23))
   const noticeCalls = serveNotices(opts.notices ?? ['平台公告：春节发货安排', '新卡上架提醒'])
@@ -77,9 +80,11 @@ async function openHome(opts: { total?: number; notices?: string[] } = {}) {
     cards: () => w.findAll('.product-card').length,
     footer: () => w.find('[data-part="footer"]'),
     footerText: () => w.find('[data-part="footer"] [data-kit="wd-loadmore"]').attributes('loading-text'),
+    /** Reaches the bottom and lets the appended rows be drawn, a few per frame. */
     bottom: async () => {
       w.findComponent({ name: 'TabScroll' }).vm.$emit('bottom')
       await page.settle()
+      await page.advance(FRAMES_TO_DRAW_A_PAGE)
     },
     activeSort: () => w.findAll('[data-sort]').filter((el) => el.classes().includes('home__sort--active')).map((el) => el.attributes('data-sort')),
     navigated: () => fake().navigations.map((n) => n.url),
@@ -93,8 +98,17 @@ describe('Home feed', () => {
     expect(home.cards()).toBe(10)
     expect(home.footerText()).toBe('快速加载中...')
 
-    await home.bottom()
+    // An appended page is drawn below the drawn rows a card a frame, not all in one.
+    home.w.findComponent({ name: 'TabScroll' }).vm.$emit('bottom')
+    await home.page.settle()
+    expect(home.cards()).toBe(11)
+    await home.page.advance(16)
+    expect(home.cards()).toBe(12)
+    await home.page.advance(16 * 8)
     expect(home.cards()).toBe(20)
+    expect(home.w.findAll('.product-card').map((card) => card.find('.product-card__name').text())).toEqual(
+      Array.from({ length: 20 }, (_, i) => `卡片${i + 1}`),
+    )
     expect(home.footerText()).toBe('快速加载中...')
 
     await home.bottom()
@@ -199,7 +213,7 @@ describe('Home head', () => {
     const home = await openHome()
     const req = fake().requests.find((r) => r.path === SWIPERS)!
     expect(req.data).toEqual({ pageNum: 1, pageSize: 100, location: 'HOME' })
-    expect(home.w.find('[data-slide="0"] image').attributes('src')).toMatch(/^https?:\/\/.+\/banner\/a\.png$/)
+    expect(home.w.find('[data-slide="0"] .home__slide-image').attributes('style')).toMatch(/url\("?https?:\/\/.+\/banner\/a\.png"?\)/)
     expect(home.w.find('[data-slide="0"]').text()).toContain('新春限定')
   })
 
