@@ -24,7 +24,7 @@ function openCarousel(count = 3) {
       /** The slide the dots mark. */
       shown: () => page.wrapper.findAll('.promo-carousel__dot').findIndex((dot) => dot.classes().includes('promo-carousel__dot--active')),
       /** Where the track stands, in slides from its start (copies included). */
-      offset: () => Number(/calc\((-?\d+)%/.exec(track.attributes('style') ?? '')?.[1]) / -100,
+      offset: () => Number(/translate3d\((?:calc\()?(-?\d+)%/.exec(track.attributes('style') ?? '')?.[1]) / -100,
       /** The move's transition ends, as the browser tells after it. */
       settle: async () => {
         await track.trigger('transitionend')
