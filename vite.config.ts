@@ -81,7 +81,9 @@ function relativeRef(from: string, target: string): string {
  * Which components of the main package to copy into subpackages: those that no
  * page of the main package reaches through its component tables, only pages of
  * subpackages. Gives each such component (path without extension) the roots of
- * the subpackages that reach it.
+ * the subpackages that reach it. A component that lives in a subpackage and is
+ * drawn from another package behind a placeholder (fetched on its first use)
+ * counts as that subpackage's own: what it uses is reached from there.
  */
 export function subpackageOnlyComponents(read: (fileName: string) => string | undefined): Map<string, string[]> {
   const app = JSON.parse(read('app.json') ?? '{}') as {
@@ -99,10 +101,17 @@ export function subpackageOnlyComponents(read: (fileName: string) => string | un
       .map((ref) => resolveRef(component, ref))
       .filter((target) => read(`${target}.json`) !== undefined)
   }
-  const reach = (starts: string[]) => {
+  // Components of a subpackage that another package draws: the walk of that package stops at them.
+  const fetched = new Set<string>()
+  const reach = (starts: string[], root?: string) => {
     const seen = new Set<string>()
     const walk = (component: string) => {
       for (const target of uses(component)) {
+        const there = rootOf(target)
+        if (there && there !== root) {
+          fetched.add(target)
+          continue
+        }
         if (seen.has(target)) continue
         seen.add(target)
         walk(target)
@@ -116,10 +125,16 @@ export function subpackageOnlyComponents(read: (fileName: string) => string | un
     const global = resolveRef('app', ref)
     ;[global, ...reach([global])].forEach((component) => main.add(component))
   }
-  const bySubpackage = new Map<string, string[]>()
-  for (const pack of app.subPackages ?? []) {
+  const packs = (app.subPackages ?? []).map((pack) => {
     const root = pack.root.replace(/\/+$/, '')
-    for (const component of reach(pack.pages.map((page) => `${root}/${page}`))) {
+    return { root, pages: pack.pages.map((page) => `${root}/${page}`) }
+  })
+  // A first walk of every subpackage finds the components that one fetches from another.
+  packs.forEach(({ root, pages }) => reach(pages, root))
+  const bySubpackage = new Map<string, string[]>()
+  for (const { root, pages } of packs) {
+    const starts = [...pages, ...[...fetched].filter((component) => rootOf(component) === root)]
+    for (const component of reach(starts, root)) {
       if (main.has(component) || rootOf(component)) continue
       const others = COMPONENT_EXTENSIONS.filter((ext) => ext !== '.js' && ext !== '.json').map((ext) => read(component + ext) ?? '')
       if (others.some((text) => OTHER_RELATIVE_REFERENCE.test(text))) continue
@@ -202,27 +217,32 @@ export function localizeSubpackageComponents(read: (fileName: string) => string 
 
 /**
  * The `require`s and component table entries of a mini-program build that name a
- * file it lacks, or a file of another subpackage (which a page cannot load), as
- * "from -> to".
+ * file it lacks, or a file of another package (which a page cannot load), as
+ * "from -> to". A component table may name a component of another subpackage when
+ * its `componentPlaceholder` gives the component drawn until that subpackage is
+ * fetched.
  */
 export function brokenReferences(read: (fileName: string) => string | undefined, fileNames: string[]): string[] {
   const app = JSON.parse(read('app.json') ?? '{}') as { subPackages?: { root: string }[] }
   const roots = (app.subPackages ?? []).map((s) => s.root.replace(/\/+$/, ''))
   const rootOf = (path: string) => roots.find((root) => path.startsWith(`${root}/`))
   const broken: string[] = []
-  const check = (from: string, target: string) => {
+  const check = (from: string, target: string, placeholder = false) => {
     const there = rootOf(target)
-    if (read(target) === undefined || (there && there !== rootOf(from))) broken.push(`${from} -> ${target}`)
+    const elsewhere = there !== undefined && there !== rootOf(from)
+    if (read(target) === undefined || (elsewhere && !placeholder)) broken.push(`${from} -> ${target}`)
   }
   for (const fileName of fileNames) {
     const text = read(fileName) ?? ''
     if (fileName.endsWith('.js')) {
       for (const [, ref] of text.matchAll(/require\("(\.{1,2}\/[^"]+)"\)/g)) check(fileName, resolveRef(fileName, ref))
     } else if (fileName.endsWith('.json') && fileName !== 'app.json' && text.includes('usingComponents')) {
-      const table = (JSON.parse(text) as { usingComponents?: Record<string, string> }).usingComponents ?? {}
-      for (const ref of Object.values(table)) {
+      const json = JSON.parse(text) as { usingComponents?: Record<string, string>; componentPlaceholder?: Record<string, string> }
+      const table = json.usingComponents ?? {}
+      const placeholders = json.componentPlaceholder ?? {}
+      for (const [name, ref] of Object.entries(table)) {
         if (/^(?:plugin|plugin-private):\/\//.test(ref)) continue
-        check(fileName, `${resolveRef(fileName, ref)}.json`)
+        check(fileName, `${resolveRef(fileName, ref)}.json`, Object.hasOwn(placeholders, name))
       }
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import Market from '@/components/Market.vue'
+import Market from '@/pages/tabs/Market.vue'
 import TabScroll from '@/components/TabScroll.vue'
 import { productRow } from '../harness/fixtures'
 import { categoryRequests as cateRequests, listRequests, listScreen, serveCategories, serveProducts, tabbFlags, PRODUCT_LIST as LIST, CATEGORIES as CATES } from '../harness/lists'

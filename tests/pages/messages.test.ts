@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import Message from '@/components/Message.vue'
+import Message from '@/pages/tabs/Message.vue'
 import MessageDetails from '@/pages/tool/message-details.vue'
 import TabScroll from '@/components/TabScroll.vue'
 import RichContent from '@/components/RichContent.vue'

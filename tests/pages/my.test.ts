@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { settings } from '@/app/settings'
 import type { AccountRecord, MemberRecord, MerchantTask } from '@/comm/types'
-import My from '@/pages/my/My.vue'
+import My from '@/pages/tabs/my/My.vue'
 import SetList from '@/pages/tool/set-list.vue'
 import { fake, freshSession } from '../harness/setup'
 import { mountPage, type PageHarness } from '../harness/page'

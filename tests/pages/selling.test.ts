@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MerchantTask, MyProduct, SaleRecord } from '@/comm/types'
-import ProductList from '@/components/ProductList.vue'
+import ProductList from '@/pages/tabs/ProductList.vue'
 import ReleaseProduct from '@/pages/release/release/release-product.vue'
 import SaleList from '@/pages/sale/sale-list.vue'
 import SaleRecordList from '@/pages/sale/sale-record-list.vue'

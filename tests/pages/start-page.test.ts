@@ -27,10 +27,10 @@ function fetchedTab(name: string) {
     return { __esModule: true, default: vue.defineComponent({ name, setup: () => () => vue.h('view', { 'data-fetched': name }) }) }
   }
 }
-vi.mock('@/components/Market.vue', fetchedTab('Market'))
-vi.mock('@/components/ProductList.vue', fetchedTab('ProductList'))
-vi.mock('@/components/Message.vue', fetchedTab('Message'))
-vi.mock('@/pages/my/My.vue', fetchedTab('My'))
+vi.mock('@/pages/tabs/Market.vue', fetchedTab('Market'))
+vi.mock('@/pages/tabs/ProductList.vue', fetchedTab('ProductList'))
+vi.mock('@/pages/tabs/Message.vue', fetchedTab('Message'))
+vi.mock('@/pages/tabs/my/My.vue', fetchedTab('My'))
 
 const tabs = {
   Home: tabStub('Home', 'indexhome'),

@@ -3,13 +3,15 @@
  * any of them, the client's private key in the app only, and the store settings
  * each target must carry. `npm test` hands each build a key of its own
  * (SCAN_KEY_H5 / _APP / _MP: the VITE_PAY_CLIENT_PRIVATE_KEY it was given) and the
- * mini-program's app id (SCAN_MP_APPID).
+ * mini-program's app id (SCAN_MP_APPID). The mini-program's packages load only what
+ * they can reach.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, posix, relative, sep } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import pkg from '../../package.json'
 import { ANDROID_PERMISSIONS, IOS_USAGE_TEXTS, PAY_PLUGIN, versionCode } from '../../build/store-manifest'
+import { brokenReferences, subpackageOnlyComponents } from '../../vite.config'
 import { findSecrets } from './secrets'
 
 const root = new URL('../..', import.meta.url).pathname
@@ -107,5 +109,30 @@ describe('store settings in the builds', () => {
       expect(attrs).toMatch(/\bsrc=/)
       expect(body.trim()).toBe('')
     }
+  })
+})
+
+describe('the mini-program packages', () => {
+  const dir = join(root, BUILDS.mp)
+  const json = (path: string) => JSON.parse(readFileSync(join(dir, path), 'utf8'))
+
+  it('the start page draws every tab but Home from a subpackage, each behind a placeholder', () => {
+    const roots = (json('app.json').subPackages as { root: string }[]).map((s) => s.root.replace(/\/+$/, ''))
+    const start = json('pages/index/index.json') as { usingComponents: Record<string, string>; componentPlaceholder?: Record<string, string> }
+    const fetched = Object.entries(start.usingComponents)
+      .filter(([, ref]) => roots.some((r) => posix.join('pages/index', ref).startsWith(`${r}/`)))
+      .map(([name]) => name)
+    expect(fetched.sort()).toEqual(['market', 'message', 'my', 'product-list'])
+    for (const name of fetched) expect(start.componentPlaceholder?.[name], name).toBe('view')
+  })
+
+  it('every reference finds a file its package may load, and the main package holds no component that only subpackages draw', () => {
+    const names = readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    const present = new Set(names)
+    const read = (name: string) => (present.has(name) ? readFileSync(join(dir, name), 'utf8') : undefined)
+    expect(brokenReferences(read, names)).toEqual([])
+    expect([...subpackageOnlyComponents(read).keys()]).toEqual([])
   })
 })

@@ -1,7 +1,8 @@
 // @vitest-environment node
 /**
  * Mini-program packages: components and modules that only subpackages use are
- * placed in those subpackages, and every reference still finds its file.
+ * placed in those subpackages (a subpackage's component that another package draws
+ * behind a placeholder counts as its own), and every reference still finds its file.
  */
 import type { Rollup } from 'vite'
 import { describe, expect, it } from 'vitest'
@@ -36,6 +37,32 @@ function fixture(): Record<string, string> {
   }
 }
 
+/**
+ * The fixture with a tab that the start page draws from subpackage "pages/t" behind a
+ * placeholder: the tab uses the cell (which the other subpackages use too) and a popup of its own.
+ */
+function withFetchedTab(): Record<string, string> {
+  const files = fixture()
+  const app = JSON.parse(files['app.json'])
+  app.subPackages.push({ root: 'pages/t', pages: ['open'] })
+  return {
+    ...files,
+    'app.json': JSON.stringify(app),
+    'pages/index/index.json': JSON.stringify({
+      componentPlaceholder: { tab: 'view' },
+      usingComponents: { 'wd-icon': '../../kit/wd-icon/wd-icon', tab: '../t/Tab' },
+    }),
+    'pages/index/index.js': 'require("../../common/vendor.js");Math||(()=>"../t/Tab.js")();',
+    'pages/t/open.json': table({}),
+    'pages/t/open.js': 'require("../../common/vendor.js")',
+    'pages/t/Tab.json': table({ 'wd-cell': '../../kit/wd-cell/wd-cell', 'wd-popup': '../../kit/wd-popup/wd-popup' }),
+    'pages/t/Tab.js': 'require("../../common/vendor.js");Math||(()=>"../../kit/wd-popup/wd-popup.js")();',
+    'kit/wd-popup/wd-popup.json': table({ 'wd-icon': '../wd-icon/wd-icon' }),
+    'kit/wd-popup/wd-popup.js': 'require("../../common/vendor.js")',
+    'kit/wd-popup/wd-popup.wxml': '<view><wd-icon/></view>',
+  }
+}
+
 function build(files: Record<string, string>) {
   const { written, removed } = localizeSubpackageComponents((name) => files[name], Object.keys(files))
   const out = { ...files }
@@ -60,6 +87,19 @@ describe('subpackage-only components of the mini-program build', () => {
     expect(brokenReferences((name) => out[name], Object.keys(out))).toEqual([])
   })
 
+  it('moves what only a tab drawn behind a placeholder uses into the tab\'s subpackage', () => {
+    const files = withFetchedTab()
+    const out = build(files)
+    expect(Object.keys(out).filter((name) => name.startsWith('kit/')).sort()).toEqual(['kit/wd-icon/wd-icon.js', 'kit/wd-icon/wd-icon.json', 'kit/wd-icon/wd-icon.wxml'])
+    expect(out['pages/t/kit/wd-popup/wd-popup.wxml']).toBe('<view><wd-icon/></view>')
+    expect(JSON.parse(out['pages/t/Tab.json']).usingComponents).toEqual({ 'wd-cell': './kit/wd-cell/wd-cell', 'wd-popup': './kit/wd-popup/wd-popup' })
+    expect(out['pages/t/Tab.js']).toContain('=>"./kit/wd-popup/wd-popup.js"')
+    for (const root of ['pages/a', 'pages/b', 'pages/t']) expect(out[`${root}/kit/wd-cell/wd-cell.js`]).toBeDefined()
+    // The start page still draws the tab where it lives, behind its placeholder.
+    expect(out['pages/index/index.json']).toBe(files['pages/index/index.json'])
+    expect(brokenReferences((name) => out[name], Object.keys(out))).toEqual([])
+  })
+
   it.each([
     ['another script requires its script', { 'common/x.js': 'require("../kit/wd-cell/wd-cell.js")' }],
     ['its template includes another file', { 'kit/wd-cell/wd-cell.wxml': '<import src="../tpl.wxml"/>' }],
@@ -73,8 +113,28 @@ describe('subpackage-only components of the mini-program build', () => {
     ['a missing script', { 'pages/a/one.js': 'require("../../common/gone.js")' }, 'pages/a/one.js -> common/gone.js'],
     ['another subpackage', { 'pages/b/two.json': table({ x: '../a/one' }) }, 'pages/b/two.json -> pages/a/one.json'],
     ['a subpackage from the main package', { 'kit/wd-icon/wd-icon.js': 'require("../../pages/a/one.js")' }, 'kit/wd-icon/wd-icon.js -> pages/a/one.js'],
+    [
+      'a subpackage\'s component with no placeholder',
+      { 'pages/index/index.json': table({ tab: '../t/Tab' }) },
+      'pages/index/index.json -> pages/t/Tab.json',
+    ],
+    [
+      'a subpackage\'s component while the placeholder is for another',
+      { 'pages/index/index.json': JSON.stringify({ componentPlaceholder: { other: 'view' }, usingComponents: { tab: '../t/Tab' } }) },
+      'pages/index/index.json -> pages/t/Tab.json',
+    ],
+    [
+      'a missing component behind a placeholder',
+      { 'pages/index/index.json': JSON.stringify({ componentPlaceholder: { tab: 'view' }, usingComponents: { tab: '../t/Gone' } }) },
+      'pages/index/index.json -> pages/t/Gone.json',
+    ],
+    [
+      'a subpackage\'s script beside a placeholder\'d component',
+      { 'pages/index/index.js': 'require("../t/Tab.js")' },
+      'pages/index/index.js -> pages/t/Tab.js',
+    ],
   ])('finds a reference to %s', (_case, extra: Record<string, string>, expected) => {
-    const files = { ...fixture(), ...extra }
+    const files = { ...withFetchedTab(), ...extra }
     expect(brokenReferences((name) => files[name], Object.keys(files))).toEqual([expected])
   })
 })

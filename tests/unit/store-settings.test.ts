@@ -56,7 +56,7 @@ describe('the web page\'s Content-Security-Policy', () => {
 })
 
 describe('mini-program preloads', () => {
-  it('are the subpackages that Home opens, and the log-in pages every tab may open', () => {
+  it('are the subpackages that Home opens, the log-in pages every tab may open, and the one the other tabs come from', () => {
     const home = ['src/pages/home/Home.vue', 'src/common/product-card.ts']
       .map((file) => readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8'))
       .join('\n')
@@ -64,6 +64,12 @@ describe('mini-program preloads', () => {
     const opened = new Set([...home.matchAll(/['`](\/pages\/[^'`?$]+)/g)].map((m) => roots.find((root) => m[1].startsWith(`/${root}/`))).filter(Boolean))
     const preloaded = (pagesJson as unknown as { preloadRule: Record<string, { packages: string[] }> }).preloadRule['pages/index/index'].packages
     opened.add('pages/login')
+    const start = readFileSync(new URL('../../src/pages/index/index.vue', import.meta.url), 'utf8')
+    // The tabs that the start page draws from a subpackage, fetched on their first selection.
+    for (const [, path] of start.matchAll(/from '@\/(pages\/[^']+)'/g)) {
+      const root = roots.find((r) => path.startsWith(`${r}/`))
+      if (root) opened.add(root)
+    }
     expect([...preloaded].sort()).toEqual([...opened].sort())
   })
 })
