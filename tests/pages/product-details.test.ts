@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ProductDetails from '@/pages/product/product-details.vue'
 import { formatBackendTime } from '@/comm/time'
-import { imgHost } from '@/common/page'
 import { useSessionStore } from '@/store'
 import { isShown } from '../harness/lists'
 import { fake } from '../harness/setup'
