@@ -392,8 +392,9 @@ export default defineConfig(({ mode }) => ({
   ],
   define: buildDefines(mode),
   build: {
-    // A few more compress passes and names mangled across each module: smaller scripts, the same code.
-    terserOptions: { compress: { passes: 3 }, mangle: { toplevel: true }, module: true },
+    // The web build is ES modules: a few more compress passes and names mangled across each module give
+    // smaller scripts with the same code. The other targets load scripts that may share globals, so keep uni's.
+    terserOptions: process.env.UNI_PLATFORM === 'h5' ? { compress: { passes: 3 }, mangle: { toplevel: true }, module: true } : undefined,
   },
   server: { host: '127.0.0.1', port: 8081, strictPort: false },
 }))

@@ -1,46 +1,132 @@
 /**
- * The rows of a long list that are drawn so far. A first page is drawn at once;
- * rows appended below rows already drawn come a few per frame, so appending a
- * page to hundreds of cards never holds the screen for the whole page's layout.
+ * Rows of a long list drawn a few per frame. A list calls `provideRowQueue()` and
+ * each of its rows `useRowDrawing()` (see `ProductRow`).
  *
- * ```vue
- * const drawn = useDrawnRows(rows)
- * <ProductCard v-for="(item, index) in drawn" :key="item.id" … />
- * ```
+ * Rows that arrive while the list shows none (a first page, a list started again)
+ * are drawn at once; rows appended below drawn ones wait for the coming frames.
+ * In the browser a drawn row far from the screen also gives its content up for an
+ * empty box of the height it had, and queues to be drawn again as it comes near.
+ * A list of hundreds of cards so keeps a few screens of them in the page, and a
+ * frame draws at most a row or two: each frame's script, style, layout and paint
+ * stay small however long the list grows.
  */
-import { computed, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
-import { usePlatform } from '@/platform'
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, provide, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { usePlatform, type OnScreenWatch, type Timers } from '@/platform'
 
-/** Cards drawn in one frame: their mounting, style and layout fit well within a frame's budget on a slow phone. */
+/** Rows drawn in one frame: mounting and laying out one card fits a frame's budget on a slow phone. */
 export const ROWS_PER_FRAME = 1
 
-export function useDrawnRows<T>(rows: Ref<T[]>, perFrame = ROWS_PER_FRAME): Readonly<Ref<T[]>> {
-  const { timers } = usePlatform()
-  const count = shallowRef(rows.value.length)
+/** Rows within this distance (px) above or below the screen keep their content: more than a screen of scrolling. */
+export const KEEP_MARGIN = 1000
+
+export interface RowTurn {
+  /** Whether the row draws its content. */
+  readonly shown: Readonly<Ref<boolean>>
+  /** Gives the content up (the row went far from the screen). */
+  park(): void
+  /** Asks for the content again, in a coming frame. */
+  unpark(): void
+  leave(): void
+}
+
+export interface RowQueue {
+  /** A row is set up. */
+  enter(): RowTurn
+}
+
+export function createRowQueue(timers: Pick<Timers, 'nextFrame' | 'cancelFrame'>, perFrame = ROWS_PER_FRAME): RowQueue {
+  const waiting: Ref<boolean>[] = []
+  let shownRows = 0
+  // Rows set up in the same turn as a list's first row belong to its first page.
+  let firstPage = false
   let frame: number | undefined
 
-  function cancel() {
-    if (frame !== undefined) timers.cancelFrame(frame)
-    frame = undefined
+  function show(row: Ref<boolean>) {
+    row.value = true
+    shownRows++
   }
 
-  function drawMore() {
+  function step() {
     frame = undefined
-    count.value = Math.min(rows.value.length, count.value + perFrame)
-    if (count.value < rows.value.length) frame = timers.nextFrame(drawMore)
+    waiting.splice(0, perFrame).forEach(show)
+    if (waiting.length) frame = timers.nextFrame(step)
   }
 
-  watch(
-    () => rows.value.length,
-    (length) => {
-      // A list that emptied, shrank or gets its first page is drawn as it is.
-      if (count.value === 0 || length <= count.value) {
-        cancel()
-        count.value = length
-      } else if (frame === undefined) drawMore()
+  function queue(row: Ref<boolean>) {
+    if (row.value || waiting.includes(row)) return
+    waiting.push(row)
+    frame ??= timers.nextFrame(step)
+  }
+
+  function unqueue(row: Ref<boolean>) {
+    const at = waiting.indexOf(row)
+    if (at >= 0) waiting.splice(at, 1)
+    if (!waiting.length && frame !== undefined) {
+      timers.cancelFrame(frame)
+      frame = undefined
+    }
+  }
+
+  return {
+    enter() {
+      const shown = shallowRef(false)
+      if (!firstPage && shownRows === 0 && waiting.length === 0) {
+        firstPage = true
+        void Promise.resolve().then(() => (firstPage = false))
+      }
+      if (firstPage) show(shown)
+      else queue(shown)
+      const park = () => {
+        unqueue(shown)
+        if (!shown.value) return
+        shown.value = false
+        shownRows--
+      }
+      return { shown, park, unpark: () => queue(shown), leave: park }
     },
-  )
-  onScopeDispose(cancel)
+  }
+}
 
-  return computed(() => (count.value >= rows.value.length ? rows.value : rows.value.slice(0, count.value)))
+const ROW_QUEUE: InjectionKey<RowQueue> = Symbol('row queue')
+
+/** Gives the rows of the calling list one queue. */
+export function provideRowQueue(): RowQueue {
+  const queue = createRowQueue(usePlatform().timers)
+  provide(ROW_QUEUE, queue)
+  return queue
+}
+
+/**
+ * For a row whose element `selector` picks: whether it draws its content, and
+ * the height to keep while it does not. Outside a list with a queue a row is
+ * always drawn.
+ */
+export function useRowDrawing(selector: string): { shown: Readonly<Ref<boolean>>; height: Readonly<Ref<number>> } {
+  const height = shallowRef(0)
+  const queue = inject(ROW_QUEUE, undefined)
+  if (!queue) return { shown: shallowRef(true), height }
+  const turn = queue.enter()
+  onBeforeUnmount(() => turn.leave())
+  // #ifdef H5
+  const component = getCurrentInstance()?.proxy
+  let watching: OnScreenWatch | undefined
+  onMounted(() => {
+    if (!component) return
+    watching = usePlatform().viewport.watchOnScreen(
+      component,
+      selector,
+      (near, seenHeight) => {
+        if (near) turn.unpark()
+        // Only a drawn and measured row gives its content up: its box keeps its place.
+        else if (turn.shown.value && seenHeight) {
+          height.value = seenHeight
+          turn.park()
+        }
+      },
+      { margin: KEEP_MARGIN },
+    )
+  })
+  onBeforeUnmount(() => watching?.stop())
+  // #endif
+  return { shown: turn.shown, height }
 }

@@ -83,7 +83,8 @@ interface TimerEntry {
 export interface OnScreenRecord {
   component: object
   selector: string
-  onChange: (onScreen: boolean) => void
+  onChange: (onScreen: boolean, height?: number) => void
+  margin?: number
   stopped: boolean
 }
 
@@ -212,15 +213,15 @@ export function createFakePlatform(options: FakeOptions = {}) {
   // --- on screen (reported by the test; nothing is reported until it does) ------
   const onScreenWatches: OnScreenRecord[] = []
   const viewport: Platform['viewport'] = {
-    watchOnScreen(component, selector, onChange) {
-      const record: OnScreenRecord = { component, selector, onChange, stopped: false }
+    watchOnScreen(component, selector, onChange, options) {
+      const record: OnScreenRecord = { component, selector, onChange, margin: options?.margin, stopped: false }
       onScreenWatches.push(record)
       return { stop: () => void (record.stopped = true) }
     },
   }
   /** Reports the watched elements that `pick` chooses (every one by default) as on or off screen. */
-  function setOnScreen(onScreen: boolean, pick: (record: OnScreenRecord) => boolean = () => true) {
-    for (const record of onScreenWatches) if (!record.stopped && pick(record)) record.onChange(onScreen)
+  function setOnScreen(onScreen: boolean, pick: (record: OnScreenRecord) => boolean = () => true, height?: number) {
+    for (const record of onScreenWatches) if (!record.stopped && pick(record)) record.onChange(onScreen, height)
   }
 
   // --- feedback ---------------------------------------------------------------

@@ -351,9 +351,15 @@ export interface OnScreenWatch {
 export interface Viewport {
   /**
    * Tells `onChange` whether the element that `selector` picks in the mounted
-   * `component` (its root included) is on screen: once it is known, then at every change.
+   * `component` (its root included) is on screen: once it is known, then at every change,
+   * with the element's height in px where the platform tells it.
    */
-  watchOnScreen(component: object, selector: string, onChange: (onScreen: boolean) => void): OnScreenWatch
+  watchOnScreen(component: object, selector: string, onChange: (onScreen: boolean, height?: number) => void, options?: OnScreenOptions): OnScreenWatch
+}
+
+export interface OnScreenOptions {
+  /** How far (px) above or below the screen an element already counts as on it; 100 unless given. */
+  margin?: number
 }
 
 export interface Platform {

@@ -101,10 +101,10 @@ describe('Home feed', () => {
     // An appended page is drawn below the drawn rows a card a frame, not all in one.
     home.w.findComponent({ name: 'TabScroll' }).vm.$emit('bottom')
     await home.page.settle()
-    expect(home.cards()).toBe(11)
+    expect(home.cards()).toBe(10)
     await home.page.advance(16)
-    expect(home.cards()).toBe(12)
-    await home.page.advance(16 * 8)
+    expect(home.cards()).toBe(11)
+    await home.page.advance(16 * 9)
     expect(home.cards()).toBe(20)
     expect(home.w.findAll('.product-card').map((card) => card.find('.product-card__name').text())).toEqual(
       Array.from({ length: 20 }, (_, i) => `卡片${i + 1}`),
