@@ -11,7 +11,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: false,
     // Roads marked concurrent in a file (each in its own browser context) run this many at a time.
-    maxConcurrency: 8,
+    maxConcurrency: 10,
     // A slower machine gets time to render; polls still end as soon as they hold.
     expect: { poll: { timeout: 10000, interval: 100 } },
   },
