@@ -112,8 +112,8 @@ export class FaultSwitch {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  private static keyOf(client: string | undefined, path: string): string {
-    return `${client ?? ''}\n${path}`
+  private static keyOf(client: string | undefined, text: string): string {
+    return `${client ?? ''}\n${text}`
   }
 
   set(rule: FaultRule): void {
@@ -135,7 +135,7 @@ export class FaultSwitch {
    * own repeat of a dropped request is dropped again without being counted.
    */
   take(url: string, method = 'GET', client?: string): FaultRule | null {
-    const key = `${client ?? ''}\n${method.toUpperCase()} ${url}`
+    const key = FaultSwitch.keyOf(client, `${method.toUpperCase()} ${url}`)
     const now = this.now()
     const repeat = this.dropped.get(key)
     if (repeat && now <= repeat.until) {
@@ -144,11 +144,10 @@ export class FaultSwitch {
     }
     this.dropped.delete(key)
     const path = normalizePath(url)
-    const ruleKey = [client ? FaultSwitch.keyOf(client, path) : undefined, FaultSwitch.keyOf(undefined, path)].find(
-      (k) => k !== undefined && this.rules.has(k),
-    )
-    if (ruleKey === undefined) return null
-    const rule = this.rules.get(ruleKey) as FaultRule
+    const own = client === undefined ? undefined : FaultSwitch.keyOf(client, path)
+    const ruleKey = own !== undefined && this.rules.has(own) ? own : FaultSwitch.keyOf(undefined, path)
+    const rule = this.rules.get(ruleKey)
+    if (!rule) return null
     rule.times -= 1
     if (rule.times <= 0) this.rules.delete(ruleKey)
     if (rule.drop) this.dropped.set(key, { rule: { ...rule }, until: now + DROP_REPEAT_MS + (rule.delayMs ?? 0) })
