@@ -10,6 +10,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // Roads marked concurrent in a file (each in its own browser context) run this many at a time.
+    maxConcurrency: 10,
     // A slower machine gets time to render; polls still end as soon as they hold.
     expect: { poll: { timeout: 10000, interval: 100 } },
   },

@@ -5,6 +5,11 @@
  */
 export interface FaultRule {
   path: string
+  /**
+   * Only requests that carry this text in `FAULT_CLIENT_HEADER` are affected (one
+   * browser of several that share the backend); without it, every request is.
+   */
+  client?: string
   /** Requests still to be affected; the rule disappears when it reaches 0. */
   times: number
   code?: number
@@ -16,6 +21,11 @@ export interface FaultRule {
 }
 
 export class FaultInputError extends Error {}
+
+/** The request header that names the client a scoped rule is meant for. */
+export const FAULT_CLIENT_HEADER = 'x-demo-client'
+
+const CLIENT_MAX = 100
 
 /**
  * The path of a request as rules name it: no query text, no leading slash, no
@@ -51,8 +61,12 @@ export function parseFaultRule(input: unknown): FaultRule {
     throw new FaultInputError('path must be a non-empty text')
   }
   if (body.msg !== undefined && typeof body.msg !== 'string') throw new FaultInputError('msg must be a text')
+  if (body.client !== undefined && (typeof body.client !== 'string' || body.client.trim() === '' || body.client.length > CLIENT_MAX)) {
+    throw new FaultInputError(`client must be a non-empty text of at most ${CLIENT_MAX} characters`)
+  }
   const rule: FaultRule = {
     path: normalizePath(body.path),
+    client: body.client as string | undefined,
     times: optionalNumber(body, 'times', 1, 1_000_000) ?? 1,
     code: optionalNumber(body, 'code', -1_000_000, 1_000_000),
     msg: body.msg as string | undefined,
@@ -91,15 +105,19 @@ export function actionOf(rule: FaultRule): FaultAction {
 export const DROP_REPEAT_MS = 1500
 
 export class FaultSwitch {
-  /** One rule per path; setting a path again replaces its rule. */
+  /** One rule per client and path (a rule for every client has none); setting it again replaces it. */
   private readonly rules = new Map<string, FaultRule>()
-  /** Requests (verb and address) whose connection was dropped, until when their repeats are dropped too. */
+  /** Requests (client, verb and address) whose connection was dropped, until when their repeats are dropped too. */
   private readonly dropped = new Map<string, { rule: FaultRule; until: number }>()
 
   constructor(private readonly now: () => number = Date.now) {}
 
+  private static keyOf(client: string | undefined, text: string): string {
+    return `${client ?? ''}\n${text}`
+  }
+
   set(rule: FaultRule): void {
-    this.rules.set(rule.path, { ...rule })
+    this.rules.set(FaultSwitch.keyOf(rule.client, rule.path), { ...rule })
   }
 
   list(): FaultRule[] {
@@ -112,11 +130,12 @@ export class FaultSwitch {
   }
 
   /**
-   * The rule for this request, counting the request against it. The browser's own
-   * repeat of a dropped request is dropped again without being counted.
+   * The rule for this request, counting the request against it: the rule of the
+   * request's client if it has one, else the rule for every client. The browser's
+   * own repeat of a dropped request is dropped again without being counted.
    */
-  take(url: string, method = 'GET'): FaultRule | null {
-    const key = `${method.toUpperCase()} ${url}`
+  take(url: string, method = 'GET', client?: string): FaultRule | null {
+    const key = FaultSwitch.keyOf(client, `${method.toUpperCase()} ${url}`)
     const now = this.now()
     const repeat = this.dropped.get(key)
     if (repeat && now <= repeat.until) {
@@ -125,10 +144,12 @@ export class FaultSwitch {
     }
     this.dropped.delete(key)
     const path = normalizePath(url)
-    const rule = this.rules.get(path)
+    const own = client === undefined ? undefined : FaultSwitch.keyOf(client, path)
+    const ruleKey = own !== undefined && this.rules.has(own) ? own : FaultSwitch.keyOf(undefined, path)
+    const rule = this.rules.get(ruleKey)
     if (!rule) return null
     rule.times -= 1
-    if (rule.times <= 0) this.rules.delete(path)
+    if (rule.times <= 0) this.rules.delete(ruleKey)
     if (rule.drop) this.dropped.set(key, { rule: { ...rule }, until: now + DROP_REPEAT_MS + (rule.delayMs ?? 0) })
     return { ...rule }
   }

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { actionOf, normalizePath, type FaultSwitch } from './faults.ts'
+import { actionOf, FAULT_CLIENT_HEADER, normalizePath, type FaultSwitch } from './faults.ts'
 
 export const BODY_LIMIT = 10 * 1024 * 1024
 export const CONTROL_PREFIX = '__demo/'
@@ -9,7 +9,7 @@ export function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*')
     reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS')
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+    reply.header('Access-Control-Allow-Headers', `Authorization, Content-Type, ${FAULT_CLIENT_HEADER}`)
     reply.header('Access-Control-Max-Age', '86400')
     // The client reads the server clock from Date to run its count-downs.
     reply.header('Access-Control-Expose-Headers', 'Date')
@@ -63,7 +63,8 @@ export const MALFORMED_BODY = '{"code":200,"msg":"操作成功","data":{'
 export function installFaults(app: FastifyInstance, faults: FaultSwitch): void {
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS' || normalizePath(req.url).startsWith(CONTROL_PREFIX)) return
-    const rule = faults.take(req.url, req.method)
+    const client = req.headers[FAULT_CLIENT_HEADER]
+    const rule = faults.take(req.url, req.method, typeof client === 'string' && client !== '' ? client : undefined)
     if (!rule) return
     if (rule.delayMs) await sleep(rule.delayMs)
     const action = actionOf(rule)

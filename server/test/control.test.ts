@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DROP_REPEAT_MS, FaultSwitch } from '../core/faults.ts'
+import { DROP_REPEAT_MS, FAULT_CLIENT_HEADER, FaultSwitch } from '../core/faults.ts'
 import { call, getBytes, login, makeTestGatewayKeys, multipart, sendCode, startApp } from './helpers.ts'
 
 let app: FastifyInstance
@@ -85,6 +85,17 @@ describe('fault switch', () => {
     expect(((await other.json()) as { code: number }).code).toBe(200)
   })
 
+  it('a rule for one client disturbs only requests that name that client; a rule for all disturbs every client', async () => {
+    const versionOf = async (client?: string) =>
+      (await call(app, 'GET', '/consumer/member/queryAppVersion?appType=ANDROID', { headers: client ? { [FAULT_CLIENT_HEADER]: client } : {} })).json.code
+    await fault({ path: 'consumer/member/queryAppVersion', client: 'a', code: 503, times: 2 })
+    expect([await versionOf('b'), await versionOf(), await versionOf('a')]).toEqual([200, 200, 503])
+    // A rule for every client does not take the place of a client's own, nor the other way round.
+    await fault({ path: 'consumer/member/queryAppVersion', code: 500, times: 2 })
+    expect([await versionOf('a'), await versionOf('b'), await versionOf(), await versionOf('a')]).toEqual([503, 500, 500, 200])
+    expect((await call(app, 'GET', '/__demo/fault')).json.data).toEqual([])
+  })
+
   it('can be listed and cleared, and never touches the control endpoints', async () => {
     await fault({ path: 'consumer/member/queryAppVersion', code: 500, times: 3 })
     await fault({ path: '__demo/health', code: 500 })
@@ -104,6 +115,8 @@ describe('fault switch', () => {
     ['drop as text', { path: 'a', drop: 'yes' }],
     ['an HTTP status out of range', { path: 'a', httpStatus: 99 }],
     ['an array', [{ path: 'a' }]],
+    ['an empty client', { path: 'a', client: ' ' }],
+    ['a client as a number', { path: 'a', client: 7 }],
   ])('refuses a rule with %s (HTTP 400)', async (_case, body) => {
     const r = await fault(body)
     expect(r.status).toBe(400)
@@ -137,6 +150,14 @@ describe('fault switch: repeats of a dropped request', () => {
     expect(faults.take('/p?a=1', 'POST')).toBeNull()
     faults.clear()
     expect(faults.take('/p?a=1', 'GET')).toBeNull()
+  })
+
+  it('counts a repeat as one only for the client whose request was dropped', () => {
+    const { faults } = clocked()
+    faults.set({ path: 'p', times: 1, drop: true })
+    expect(faults.take('/p', 'GET', 'a')?.drop).toBe(true)
+    expect(faults.take('/p', 'GET', 'b')).toBeNull()
+    expect(faults.take('/p', 'GET', 'a')?.drop).toBe(true)
   })
 
   it('leaves repeats of other faults alone', () => {

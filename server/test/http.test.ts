@@ -26,6 +26,8 @@ describe('CORS', () => {
       expect(r.headers['access-control-allow-origin']).toBe('*')
       expect(String(r.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization')
       expect(String(r.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type')
+      // The header that scopes a fault rule to one browser of a test run.
+      expect(String(r.headers['access-control-allow-headers']).toLowerCase()).toContain('x-demo-client')
       expect(r.headers['access-control-allow-methods']).toBe('GET,POST,PUT,DELETE,OPTIONS')
     },
   )

@@ -5,12 +5,17 @@
  * loading mask or dialog left, what was typed kept, a submit that can be sent
  * again; after a 401 no token or member record is left in storage. A new screen is
  * one more line of FIRST_LOADS.
+ *
+ * Each case runs in its own browser context under a fault rule for that context
+ * alone, side by side with the others. First loads only read, so they share one
+ * backend state; the submits of one fault run together (each changes data that
+ * none of the others reads), and the backend is reset between faults.
  */
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
-import { demo, MEMBER, open, signInBeforeStart, useBrowser } from './support'
+import { beforeAll, describe, it } from 'vitest'
+import { demo, MEMBER, open, signInBeforeStart, useSharedBrowser, type Road } from './support'
 
-const browser = useBrowser()
+const road = useSharedBrowser()
 
 const SESSION_EXPIRED = '您未登录或登录状态已过期,请重新登录。'
 const REFUSED = '系统维护中，请稍后再试'
@@ -79,7 +84,7 @@ async function recordToasts(page: Page) {
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 
 /** Nothing is left over the page: no loading animation, no loading mask, no toast, no dialog. */
-async function nothingLeftOver(page: Page) {
+async function nothingLeftOver({ page, expect }: Road) {
   await expect
     .poll(
       () =>
@@ -97,11 +102,12 @@ async function sessionInStorage(page: Page) {
   return page.evaluate(() => ['access_token', 'userInfo', 'userAccount', 'userLevel'].filter((key) => localStorage.getItem(key) !== null))
 }
 
-async function expectOutcome(page: Page, fault: Fault, before = 0) {
+async function expectOutcome(road: Road, fault: Fault, before = 0) {
+  const { page, expect } = road
   const since = async () => (await toasts(page)).slice(before)
   if (fault.message === null) {
     await page.waitForTimeout(3500)
-    await nothingLeftOver(page)
+    await nothingLeftOver(road)
     expect(await since()).toEqual([])
     return
   }
@@ -109,18 +115,20 @@ async function expectOutcome(page: Page, fault: Fault, before = 0) {
   const [shown] = await since()
   if (typeof fault.message === 'string') expect(shown).toBe(fault.message)
   else expect(shown).toMatch(fault.message)
-  await nothingLeftOver(page)
+  await nothingLeftOver(road)
   expect(await since()).toHaveLength(1)
   if (fault.loggedOut) expect(await sessionInStorage(page)).toEqual([])
 }
 
 const BIDDER = { phoneNo: '13800000003', password: 'Demo@1003' }
+/** Changes the log-in password, so that nobody else's log-in runs into the new one. */
+const PASSWORD_CHANGER = { phoneNo: '13800000004', password: 'Demo@1004' }
 const DEMO_SMS_CODE = '123456'
 
 /** Waits for a toast to show and to go again, so that what follows starts on a clear page. */
-async function toastComesAndGoes(page: Page, text: string) {
-  await expect.poll(() => toasts(page), { timeout: 8000 }).toContain(text)
-  await nothingLeftOver(page)
+async function toastComesAndGoes(road: Road, text: string) {
+  await road.expect.poll(() => toasts(road.page), { timeout: 8000 }).toContain(text)
+  await nothingLeftOver(road)
 }
 
 const confirmModal = async (page: Page, title: string) => {
@@ -140,7 +148,7 @@ interface SubmitCase {
   /** A screen opened first, so that a screen that goes back on success has somewhere to go. */
   from?: string
   route: string
-  fill: (page: Page) => Promise<void>
+  fill: (road: Road) => Promise<void>
   path: string
   send: (page: Page) => Promise<void>
   /** Success: the toast shown (if any) and the address the screen leads to. */
@@ -156,7 +164,7 @@ const SUBMITS: SubmitCase[] = [
     name: 'an Alipay withdrawal',
     member: MEMBER,
     route: 'pages/tool/withdrawal?type=balance',
-    fill: async (page) => {
+    fill: async ({ page }) => {
       await page.locator('[data-field="amount"] input').fill('100.5')
       await page.locator('[data-field="alipayId"] input').fill('linxc@example.com')
     },
@@ -172,7 +180,7 @@ const SUBMITS: SubmitCase[] = [
     name: 'a new address',
     member: MEMBER,
     route: 'pages/setInfo/address-form?editeAddFlag=',
-    fill: async (page) => {
+    fill: async ({ page, expect }) => {
       await page.locator('[data-field="name"] input').fill('王小明')
       await page.locator('[data-field="telephone"] input').fill('13912345678')
       await page.locator('[data-part="region"]').click()
@@ -193,7 +201,7 @@ const SUBMITS: SubmitCase[] = [
     name: 'a new bank card',
     member: MEMBER,
     route: 'pages/tool/bank-form',
-    fill: async (page) => {
+    fill: async ({ page }) => {
       await page.locator('[data-part="bank-name"]').click()
       const sheet = page.locator('.wd-select-picker__wrapper')
       await sheet.locator('.wd-radio').first().click()
@@ -210,7 +218,7 @@ const SUBMITS: SubmitCase[] = [
     name: 'a password log-in',
     member: null,
     route: 'pages/login/pwd_login',
-    fill: async (page) => {
+    fill: async ({ page }) => {
       await page.locator('.wd-checkbox').click()
       await page.locator('[data-part="phone"] input').fill(MEMBER.phoneNo)
       await page.locator('[data-part="password"] input').fill(MEMBER.password)
@@ -222,25 +230,26 @@ const SUBMITS: SubmitCase[] = [
   },
   {
     name: 'a new log-in password',
-    member: BIDDER,
+    member: PASSWORD_CHANGER,
     from: 'pages/setInfo/userInfo',
     route: 'pages/setInfo/set-pwd',
-    fill: async (page) => {
-      await page.locator('[data-part="password"] input').fill('Fresh@1003')
+    fill: async (road) => {
+      const { page } = road
+      await page.locator('[data-part="password"] input').fill('Fresh@1004')
       await tap('获取验证码')(page)
-      await toastComesAndGoes(page, '验证码已经发送')
+      await toastComesAndGoes(road, '验证码已经发送')
       await page.locator('[data-part="code"] input').fill(DEMO_SMS_CODE)
     },
     path: 'consumer/member/userChangeLoginPassword',
     send: tap('提交'),
     done: { toast: '设置成功', url: /setInfo\/userInfo$/ },
-    kept: { '[data-part="password"] input': 'Fresh@1003', '[data-part="code"] input': DEMO_SMS_CODE },
+    kept: { '[data-part="password"] input': 'Fresh@1004', '[data-part="code"] input': DEMO_SMS_CODE },
   },
   {
     name: 'an order comment',
     member: MEMBER,
     route: 'pages/order/order-comment?orderNo=MO202610082157210009',
-    fill: async (page) => {
+    fill: async ({ page }) => {
       await page.locator('[data-part="line"]').first().waitFor()
       await page.locator('.form__text textarea').fill('品相很好，发货也快')
     },
@@ -253,7 +262,7 @@ const SUBMITS: SubmitCase[] = [
     name: 'a bid',
     member: BIDDER,
     route: 'pages/product/product-details?id=2003',
-    fill: async (page) => {
+    fill: async ({ page }) => {
       await page.getByText('竞拍规则').waitFor()
       await tap('立即购买')(page)
       await page.locator('.bid__body input').fill('2510')
@@ -267,7 +276,7 @@ const SUBMITS: SubmitCase[] = [
     name: 'a fixed-price purchase',
     member: MEMBER,
     route: 'pages/product/product-details?id=2004',
-    fill: (page) => page.getByText('幻灵·森林守护者 普卡三张').first().waitFor(),
+    fill: ({ page }) => page.getByText('幻灵·森林守护者 普卡三张').first().waitFor(),
     path: 'consumer/order/addMallOrder',
     send: tap('立即购买'),
     done: { url: /#\/pages\/order\/order-details\?orderNo=MO\d+$/ },
@@ -275,41 +284,52 @@ const SUBMITS: SubmitCase[] = [
   },
 ]
 
-async function expectKept(page: Page, kept: SubmitCase['kept']) {
+async function expectKept({ page, expect }: Road, kept: SubmitCase['kept']) {
   for (const [field, text] of Object.entries(kept)) expect(await page.locator(field).inputValue(), field).toBe(text)
 }
-describe.each(FAULTS)('under $name', (fault) => {
-  it.each(FIRST_LOADS)('the first load of %s', async (_name, route, path) => {
-    const { page } = browser
-    await signInBeforeStart(page)
-    await recordToasts(page)
-    await demo('__demo/fault', { path, ...fault.rule })
-    await open(page, route)
-    await expectOutcome(page, fault)
-  })
+describe.concurrent('first loads', () => {
+  beforeAll(() => demo('__demo/reset'))
 
-  it.each(SUBMITS)('$name: what was typed stays, and the same submit goes through afterwards', async (submit) => {
-    const { page } = browser
-    if (submit.member) await signInBeforeStart(page, submit.member)
-    await recordToasts(page)
-    if (submit.from) await open(page, submit.from)
-    await open(page, submit.route)
-    await submit.fill(page)
-    const shownBefore = (await toasts(page)).length
-    await demo('__demo/fault', { path: submit.path, ...fault.rule })
-    await submit.send(page)
-    if (fault.message === null) {
-      await page.waitForURL(submit.done.url, { timeout: 10000 })
-      if (submit.done.toast) expect((await toasts(page)).slice(shownBefore)).toEqual([submit.done.toast])
-      return
-    }
-    await expectOutcome(page, fault, shownBefore)
-    expect(page.url()).toContain(submit.route.split('?')[0])
-    await expectKept(page, submit.kept)
-    // A 401 ends the session of a signed-in member; a log-in screen has none to end.
-    if (fault.loggedOut && submit.member) return
-    // The guard let go: the same submit goes through now that the fault is over.
-    await submit.send(page)
-    await page.waitForURL(submit.done.url, { timeout: 10000 })
+  describe.each(FAULTS)('under $name', (fault) => {
+    it.for(FIRST_LOADS)('the first load of %s', ([, route, path], { expect }) =>
+      road(expect, async (r) => {
+        await signInBeforeStart(r.page)
+        await recordToasts(r.page)
+        await demo('__demo/fault', { path, client: r.client, ...fault.rule })
+        await open(r.page, route)
+        await expectOutcome(r, fault)
+      }),
+    )
   })
+})
+
+describe.each(FAULTS)('submits under $name', (fault) => {
+  beforeAll(() => demo('__demo/reset'))
+
+  it.concurrent.for(SUBMITS)('$name: what was typed stays, and the same submit goes through afterwards', (submit, { expect }) =>
+    road(expect, async (r) => {
+      const { page } = r
+      if (submit.member) await signInBeforeStart(page, submit.member)
+      await recordToasts(page)
+      if (submit.from) await open(page, submit.from)
+      await open(page, submit.route)
+      await submit.fill(r)
+      const shownBefore = (await toasts(page)).length
+      await demo('__demo/fault', { path: submit.path, client: r.client, ...fault.rule })
+      await submit.send(page)
+      if (fault.message === null) {
+        await page.waitForURL(submit.done.url, { timeout: 10000 })
+        if (submit.done.toast) expect((await toasts(page)).slice(shownBefore)).toEqual([submit.done.toast])
+        return
+      }
+      await expectOutcome(r, fault, shownBefore)
+      expect(page.url()).toContain(submit.route.split('?')[0])
+      await expectKept(r, submit.kept)
+      // A 401 ends the session of a signed-in member; a log-in screen has none to end.
+      if (fault.loggedOut && submit.member) return
+      // The guard let go: the same submit goes through now that the fault is over.
+      await submit.send(page)
+      await page.waitForURL(submit.done.url, { timeout: 10000 })
+    }),
+  )
 })

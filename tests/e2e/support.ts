@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, type ExpectStatic } from 'vitest'
+import { FAULT_CLIENT_HEADER } from '../../server/core/faults.ts'
 // @ts-expect-error plain ESM helper without types
 import { launchBrowser, phonePage } from '../../scripts/lib/browser.mjs'
 
@@ -51,6 +52,46 @@ export function useBrowser() {
     expect(state.refused, 'refused by the Content-Security-Policy').toEqual([])
   })
   return state
+}
+
+/**
+ * A road that runs beside others: its page, the client its requests name and the
+ * `expect` of its own test (assertions of concurrent tests must use their test's).
+ */
+export interface Road {
+  page: Page
+  client: string
+  expect: ExpectStatic
+}
+
+/**
+ * One browser per test file for roads that run side by side against the one backend:
+ * `road(expect, run)` runs `run` on a fresh phone page whose requests all name the
+ * road's own client, so that a fault rule set for that client (`{ client, … }`)
+ * touches this road alone. Nothing resets the backend between roads: a file whose
+ * roads change data resets it between groups of roads that leave each other's data alone.
+ */
+export function useSharedBrowser() {
+  let browser: Browser
+  let roads = 0
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return async function road(expect: ExpectStatic, run: (road: Road) => Promise<void>) {
+    const client = `road-${++roads}`
+    const page: Page = await phonePage(browser)
+    try {
+      await page.context().setExtraHTTPHeaders({ [FAULT_CLIENT_HEADER]: client })
+      const refused = watchContentPolicy(page)
+      await run({ page, client, expect })
+      expect(refused, 'refused by the Content-Security-Policy').toEqual([])
+    } finally {
+      await page.context().close()
+    }
+  }
 }
 
 /** Opens a route of the app ("#/" is the start page) and waits for it to render. */
