@@ -8,12 +8,13 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path'
 import { e2eEnv } from './lib/e2e-env.mjs'
 import { gatewayEnv } from './lib/gateway-keys.mjs'
+import { nfcEnv } from './lib/nfc-code.mjs'
 import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const h5Dir = join(root, 'dist/build/h5')
-// The demo gateway keys that the last build was made with: a git-ignored file outside the
-// build, so that the served web directory never holds them.
+// The demo gateway keys and NFC reply code that the last build was made with: a git-ignored
+// file outside the build, so that the served web directory never holds them.
 const gatewayKeysFile = join(root, 'dist/.e2e-gateway.json')
 const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json']
 
@@ -59,9 +60,11 @@ function staleReason(apiBaseUrl) {
   return undefined
 }
 
-/** The gateway part of an environment. */
+const RUN_SECRETS = ['DEMO_GATEWAY_', 'DEMO_CLIENT_', 'VITE_PAY_', 'DEMO_NFC_', 'VITE_NFC_']
+
+/** The per-run secrets of an environment, which the build and the backend must share. */
 function pickGateway(env) {
-  return Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith('DEMO_GATEWAY_') || key.startsWith('DEMO_CLIENT_') || key.startsWith('VITE_PAY_')))
+  return Object.fromEntries(Object.entries(env).filter(([key]) => RUN_SECRETS.some((prefix) => key.startsWith(prefix))))
 }
 
 async function main() {
@@ -76,7 +79,7 @@ async function main() {
   if (reason) {
     console.log(`=== build H5 (${reason})`)
     // The backend of the tests and the H5 build share one set of demo gateway keys.
-    Object.assign(env, gatewayEnv(env.E2E_API_PORT))
+    Object.assign(env, gatewayEnv(env.E2E_API_PORT), nfcEnv())
     const code = await run('npx', ['uni', 'build'], env)
     if (code !== 0) process.exit(code)
     writeFileSync(gatewayKeysFile, JSON.stringify(pickGateway(env)))

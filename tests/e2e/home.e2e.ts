@@ -5,6 +5,8 @@ import { demo, open, useBrowser } from './support'
 const browser = useBrowser()
 
 const home = (page: Page) => page.locator('[data-tab="0"]')
+/** Every row of the feed; rows far from the screen keep only an empty box of their card's height. */
+const rows = (page: Page) => home(page).locator('[data-row]')
 const cards = (page: Page) => home(page).locator('.product-card')
 const footer = (page: Page) => home(page).locator('[data-part="footer"]')
 
@@ -18,21 +20,21 @@ async function scrollToBottom(page: Page) {
 }
 
 /**
- * Scrolls to the bottom and gives the number of cards shortly after. The scroll
+ * Scrolls to the bottom and gives the number of rows shortly after. The scroll
  * area reports its bottom at most every 200 ms, so a try waits that long first.
  */
 async function pageDown(page: Page) {
   await page.waitForTimeout(250)
   await scrollToBottom(page)
   await page.waitForTimeout(150)
-  return cards(page).count()
+  return rows(page).count()
 }
 
 describe('Home tab', () => {
   it('loads the 23 products on sale 10 at a time with the footer texts', async () => {
     const { page } = browser
     await open(page)
-    await expect.poll(() => cards(page).count(), { timeout: 20000 }).toBe(10)
+    await expect.poll(() => rows(page).count(), { timeout: 20000 }).toBe(10)
     await expect.poll(() => footer(page).innerText()).toContain('快速加载中...')
 
     await expect.poll(() => pageDown(page)).toBe(20)
@@ -41,13 +43,17 @@ describe('Home tab', () => {
     await expect.poll(() => pageDown(page)).toBe(23)
     await expect.poll(() => footer(page).innerText()).toContain('已经没有了啊')
 
+    // At the bottom only the rows near the screen hold their cards; the others keep their height.
+    expect(await cards(page).count()).toBeLessThan(23)
+    expect(await home(page).locator('[data-part="row-space"]').count()).toBeGreaterThan(0)
+
     // Most bids first, every card on sale with a running count-down and the buy label.
-    // Cards out of sight are neither drawn nor redrawn: the first one is brought back into view.
-    const first = cards(page).first()
-    await first.scrollIntoViewIfNeeded()
+    // The first row draws its card again once brought back near the screen.
+    await rows(page).first().scrollIntoViewIfNeeded()
+    const first = rows(page).first().locator('.product-card')
     await expect.poll(() => first.innerText()).toContain('立即购买')
     const clocks = cards(page).locator('[data-part="clock"]')
-    expect(await clocks.count()).toBeGreaterThanOrEqual(22)
+    expect(await clocks.count()).toBe(await cards(page).count())
     const shown = await clocks.first().innerText()
     await expect.poll(() => clocks.first().innerText()).not.toBe(shown)
     const bids = (await cards(page).locator('[data-part="offer"]').allTextContents()).map((t) => Number.parseInt(t, 10))
@@ -57,10 +63,10 @@ describe('Home tab', () => {
   it('switches the sort order and shows the ending-soon sale first', async () => {
     const { page } = browser
     await open(page)
-    await expect.poll(() => cards(page).count(), { timeout: 20000 }).toBe(10)
+    await expect.poll(() => rows(page).count(), { timeout: 20000 }).toBe(10)
     await home(page).locator('[data-sort="NEARLY_END"]').click()
     await expect.poll(() => cards(page).first().innerText()).toContain('炽焰飞龙')
-    expect(await cards(page).count()).toBe(10)
+    expect(await rows(page).count()).toBe(10)
   })
 
   it('shows the notices, and "查看更多" switches to the Messages tab', async () => {
@@ -75,7 +81,7 @@ describe('Home tab', () => {
   it('a card opens its product details', async () => {
     const { page } = browser
     await open(page)
-    await expect.poll(() => cards(page).count(), { timeout: 20000 }).toBe(10)
+    await expect.poll(() => rows(page).count(), { timeout: 20000 }).toBe(10)
     const top = await demo('public/product/searchProductList', { pageNum: 1, pageSize: 1, transactionFlag: 1, sortType: 'HOTTEST_BID' })
     await cards(page).first().click()
     await page.waitForURL(new RegExp(`product/product-details\\?id=${top.rows[0].id}$`))

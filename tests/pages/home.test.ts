@@ -120,6 +120,29 @@ describe('Home feed', () => {
     expect(home.bodies.map((b) => b.pageNum)).toEqual([1, 2, 3])
   })
 
+  it('a row far from the screen keeps an empty box of its height, and draws its card again as it comes near', async () => {
+    const home = await openHome()
+    const rowWatches = (i: number) => (r: { selector: string; component: object }) =>
+      r.selector === '.product-row' && (r.component as { index?: number }).index === i
+    fake().setOnScreen(false, rowWatches(0), 183)
+    fake().setOnScreen(false, rowWatches(1), 183)
+    await home.page.settle()
+    const row = (i: number) => home.w.findAll('[data-row]')[i]!
+    expect(home.cards()).toBe(8)
+    expect(row(0).find('[data-part="row-space"]').attributes('style')).toContain('height: 183px')
+    expect(row(2).find('.product-card').exists()).toBe(true)
+
+    // Coming near, the rows are drawn again one a frame.
+    fake().setOnScreen(true, rowWatches(0))
+    fake().setOnScreen(true, rowWatches(1))
+    await home.page.settle()
+    expect(home.cards()).toBe(8)
+    await home.page.advance(16)
+    expect(row(0).find('.product-card').exists()).toBe(true)
+    await home.page.advance(16)
+    expect(home.cards()).toBe(10)
+  })
+
   it('an empty feed shows the empty state instead of the footer', async () => {
     const home = await openHome({ total: 0 })
     expect(home.footer().find('[data-kit="wd-status-tip"]').attributes('tip')).toBe('没有相关数据')
