@@ -5,20 +5,27 @@
 import { getCurrentInstance, onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue'
 import { usePlatform, type OnScreenWatch } from '@/platform'
 
+export interface OnScreenUse {
+  /** How far (px) around the screen counts as on it. */
+  margin?: number
+  /** What it reads until the platform first tells: true (the default) draws at once what may be seen. */
+  before?: boolean
+}
+
 /**
  * Follows the element that `selector` picks in the calling component (its root
- * included) while `wanted()` holds. Reads true until the platform first tells, and
- * whenever nothing is followed, so what is not followed behaves as if seen.
+ * included) while `wanted()` holds. Reads `before` (true) until the platform first
+ * tells, and true whenever nothing is followed, so what is not followed behaves as if seen.
  */
-export function useOnScreen(selector: string, wanted: () => boolean = () => true): Readonly<Ref<boolean>> {
+export function useOnScreen(selector: string, wanted: () => boolean = () => true, { margin, before = true }: OnScreenUse = {}): Readonly<Ref<boolean>> {
   const component = getCurrentInstance()?.proxy
   if (!component) throw new Error("useOnScreen() belongs in a component's setup")
   const { viewport } = usePlatform()
-  const onScreen = shallowRef(true)
+  const onScreen = shallowRef(before)
   let watching: OnScreenWatch | undefined
 
   function follow(want: boolean) {
-    if (want && !watching) watching = viewport.watchOnScreen(component!, selector, (shown) => (onScreen.value = shown))
+    if (want && !watching) watching = viewport.watchOnScreen(component!, selector, (shown) => (onScreen.value = shown), { margin })
     else if (!want && watching) {
       watching.stop()
       watching = undefined

@@ -35,7 +35,8 @@ describe('Home tab', () => {
     const { page } = browser
     await open(page)
     await expect.poll(() => rows(page).count(), { timeout: 20000 }).toBe(10)
-    await expect.poll(() => footer(page).innerText()).toContain('快速加载中...')
+    // The footer is drawn once the end of the feed comes near the screen.
+    expect(await footer(page).count()).toBe(0)
 
     await expect.poll(() => pageDown(page)).toBe(20)
     await expect.poll(() => footer(page).innerText()).toContain('快速加载中...')

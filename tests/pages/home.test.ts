@@ -67,6 +67,9 @@ async function openHome(opts: { total?: number; notices?: string[] } = {}) {
   const noticeCalls = serveNotices(opts.notices ?? ['平台公告：春节发货安排', '新卡上架提醒'])
   const swiperCalls = serveSwipers()
   const page = await mountPage(Home, { stubs: { 'wd-swiper': SwiperStub } })
+  // The end of the feed is near the screen, so the footer is drawn.
+  fake().setOnScreen(true, (watch) => watch.selector === '[data-part="footer-mark"]')
+  await page.settle()
   const w = page.wrapper
   return {
     page,
@@ -141,6 +144,21 @@ describe('Home feed', () => {
     expect(row(0).find('.product-card').exists()).toBe(true)
     await home.page.advance(16)
     expect(home.cards()).toBe(10)
+  })
+
+  it('draws the footer only once the end of the feed comes near the screen', async () => {
+    servePaged(FEED, products(23))
+    serveNotices([])
+    serveSwipers()
+    const page = await mountPage(Home, { stubs: { 'wd-swiper': SwiperStub } })
+    expect(page.wrapper.findAll('.product-card')).toHaveLength(10)
+    expect(page.wrapper.find('[data-part="footer"]').exists()).toBe(false)
+    fake().setOnScreen(false, (watch) => watch.selector === '[data-part="footer-mark"]')
+    await page.settle()
+    expect(page.wrapper.find('[data-part="footer"]').exists()).toBe(false)
+    fake().setOnScreen(true, (watch) => watch.selector === '[data-part="footer-mark"]')
+    await page.settle()
+    expect(page.wrapper.find('[data-part="footer"] [data-kit="wd-loadmore"]').attributes('loading-text')).toBe('快速加载中...')
   })
 
   it('an empty feed shows the empty state instead of the footer', async () => {
