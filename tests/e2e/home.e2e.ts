@@ -38,8 +38,9 @@ describe('Home tab', () => {
     // The footer is drawn once the end of the feed comes near the screen.
     expect(await footer(page).count()).toBe(0)
 
-    await expect.poll(() => pageDown(page)).toBe(20)
-    await expect.poll(() => footer(page).innerText()).toContain('快速加载中...')
+    // At the bottom the footer is drawn; drawing it may reach the bottom again, so page 3 may follow at once.
+    await expect.poll(() => pageDown(page)).toBeGreaterThanOrEqual(20)
+    await expect.poll(() => footer(page).innerText()).toMatch(/快速加载中\.\.\.|已经没有了啊/)
 
     await expect.poll(() => pageDown(page)).toBe(23)
     await expect.poll(() => footer(page).innerText()).toContain('已经没有了啊')
@@ -53,8 +54,14 @@ describe('Home tab', () => {
     await rows(page).first().scrollIntoViewIfNeeded()
     const first = rows(page).first().locator('.product-card')
     await expect.poll(() => first.innerText()).toContain('立即购买')
+    // Counted in one look at the page: rows come back a frame at a time.
+    const everyCardHasAClock = () =>
+      home(page).evaluate((tab) => {
+        const drawn = tab.querySelectorAll('.product-card').length
+        return drawn > 0 && tab.querySelectorAll('.product-card [data-part="clock"]').length === drawn
+      })
+    await expect.poll(everyCardHasAClock).toBe(true)
     const clocks = cards(page).locator('[data-part="clock"]')
-    expect(await clocks.count()).toBe(await cards(page).count())
     const shown = await clocks.first().innerText()
     await expect.poll(() => clocks.first().innerText()).not.toBe(shown)
     const bids = (await cards(page).locator('[data-part="offer"]').allTextContents()).map((t) => Number.parseInt(t, 10))

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ProductDetails from '@/pages/product/product-details.vue'
 import { formatBackendTime } from '@/comm/time'
+import { imgHost } from '@/common/page'
 import { useSessionStore } from '@/store'
 import { isShown } from '../harness/lists'
 import { fake } from '../harness/setup'
@@ -348,7 +349,7 @@ describe('pop-ups, sharing and links', () => {
 
   it('previews the tapped slide alone and links the seller\'s shop and comments', async () => {
     const { page } = await open()
-    await page.wrapper.find('[data-slide="1"]').trigger('click')
+    page.wrapper.findComponent({ name: 'wd-swiper-stub' }).vm.$emit('click', { index: 1, item: `${imgHost}product/b.png` })
     expect(fake().previews).toEqual([{ urls: [expect.stringMatching(/product\/b\.png$/)], current: 0 }])
     await page.wrapper.find('.seller__shop').trigger('click')
     await page.wrapper.find('.seller__figure--link').trigger('click')
