@@ -22,7 +22,7 @@ export const KEEP_MARGIN = 1000
 export interface RowTurn {
   /** Whether the row draws its content. */
   readonly shown: Readonly<Ref<boolean>>
-  /** Gives the content up (the row went far from the screen). */
+  /** Gives the content up in a coming frame (the row went far from the screen). */
   park(): void
   /** Asks for the content again, in a coming frame. */
   unpark(): void
@@ -34,8 +34,16 @@ export interface RowQueue {
   enter(): RowTurn
 }
 
-export function createRowQueue(timers: Pick<Timers, 'nextFrame' | 'cancelFrame'>, perFrame = ROWS_PER_FRAME): RowQueue {
+/** Rows given up in one frame that draws none: a card's unmounting costs less than its drawing, yet a long scroll gives many up. */
+export const PARKED_PER_FRAME = 3
+
+export function createRowQueue(
+  timers: Pick<Timers, 'nextFrame' | 'cancelFrame'>,
+  perFrame = ROWS_PER_FRAME,
+  parkedPerFrame = PARKED_PER_FRAME,
+): RowQueue {
   const waiting: Ref<boolean>[] = []
+  const leaving: Ref<boolean>[] = []
   let shownRows = 0
   // Rows set up in the same turn as a list's first row belong to its first page.
   let firstPage = false
@@ -46,25 +54,31 @@ export function createRowQueue(timers: Pick<Timers, 'nextFrame' | 'cancelFrame'>
     shownRows++
   }
 
+  function hide(row: Ref<boolean>) {
+    row.value = false
+    shownRows--
+  }
+
   function step() {
     frame = undefined
-    waiting.splice(0, perFrame).forEach(show)
-    if (waiting.length) frame = timers.nextFrame(step)
+    // Drawing comes first; rows are given up in frames that draw nothing.
+    if (waiting.length) waiting.splice(0, perFrame).forEach(show)
+    else leaving.splice(0, parkedPerFrame).forEach(hide)
+    schedule()
   }
 
-  function queue(row: Ref<boolean>) {
-    if (row.value || waiting.includes(row)) return
-    waiting.push(row)
-    frame ??= timers.nextFrame(step)
-  }
-
-  function unqueue(row: Ref<boolean>) {
-    const at = waiting.indexOf(row)
-    if (at >= 0) waiting.splice(at, 1)
-    if (!waiting.length && frame !== undefined) {
+  function schedule() {
+    if (waiting.length || leaving.length) frame ??= timers.nextFrame(step)
+    else if (frame !== undefined) {
       timers.cancelFrame(frame)
       frame = undefined
     }
+  }
+
+  const take = (list: Ref<boolean>[], row: Ref<boolean>) => {
+    const at = list.indexOf(row)
+    if (at >= 0) list.splice(at, 1)
+    return at >= 0
   }
 
   return {
@@ -75,14 +89,27 @@ export function createRowQueue(timers: Pick<Timers, 'nextFrame' | 'cancelFrame'>
         void Promise.resolve().then(() => (firstPage = false))
       }
       if (firstPage) show(shown)
-      else queue(shown)
-      const park = () => {
-        unqueue(shown)
-        if (!shown.value) return
-        shown.value = false
-        shownRows--
+      else waiting.push(shown)
+      schedule()
+      return {
+        shown,
+        park() {
+          take(waiting, shown)
+          if (shown.value && !leaving.includes(shown)) leaving.push(shown)
+          schedule()
+        },
+        unpark() {
+          // A row about to be given up keeps its content.
+          if (!take(leaving, shown) && !shown.value && !waiting.includes(shown)) waiting.push(shown)
+          schedule()
+        },
+        leave() {
+          take(waiting, shown)
+          take(leaving, shown)
+          if (shown.value) hide(shown)
+          schedule()
+        },
       }
-      return { shown, park, unpark: () => queue(shown), leave: park }
     },
   }
 }

@@ -131,6 +131,9 @@ describe('Home feed', () => {
     fake().setOnScreen(false, rowWatches(1), 183)
     await home.page.settle()
     const row = (i: number) => home.w.findAll('[data-row]')[i]!
+    // Given up in the coming frame, not while the screen scrolls.
+    expect(home.cards()).toBe(10)
+    await home.page.advance(16)
     expect(home.cards()).toBe(8)
     expect(row(0).find('[data-part="row-space"]').attributes('style')).toContain('height: 183px')
     expect(row(2).find('.product-card').exists()).toBe(true)

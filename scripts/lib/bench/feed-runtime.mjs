@@ -22,8 +22,9 @@ const TAB_BAR = '.wd-tabbar'
 const OTHER_TAB = '交易市场'
 
 const FEED_TIMEOUT_MS = 90000
-// A feed that draws only the cards on screen never reaches the row count: it is drawn
-// once its page was answered and its card count has held still this long.
+// A feed that keeps only the cards near the screen never reaches the row count, and one
+// that gives far cards up does so over the frames after drawing them: it is drawn once
+// its page was answered and its card count has held still this long.
 const STILL_MS = 3000
 
 /** Waits until `pages` feed pages were answered and their cards are drawn. */
@@ -34,7 +35,7 @@ async function waitForFeed(page, answered, pages, cards) {
   for (;;) {
     const count = await page.locator(CARDS).count()
     if (count !== last) [last, stillSince] = [count, Date.now()]
-    if (answered.pages >= pages && (count >= cards || (count > 0 && Date.now() - stillSince >= STILL_MS))) return
+    if (answered.pages >= pages && count > 0 && Date.now() - stillSince >= STILL_MS) return
     if (Date.now() > deadline) throw new Error(`the Home feed did not draw ${cards} cards (${count} drawn, ${answered.pages} pages answered)`)
     await page.waitForTimeout(200)
   }
