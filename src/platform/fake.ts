@@ -84,7 +84,6 @@ export interface OnScreenRecord {
   component: object
   selector: string
   onChange: (onScreen: boolean, height?: number) => void
-  margin?: number
   stopped: boolean
 }
 
@@ -213,8 +212,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
   // --- on screen (reported by the test; nothing is reported until it does) ------
   const onScreenWatches: OnScreenRecord[] = []
   const viewport: Platform['viewport'] = {
-    watchOnScreen(component, selector, onChange, options) {
-      const record: OnScreenRecord = { component, selector, onChange, margin: options?.margin, stopped: false }
+    watchOnScreen(component, selector, onChange) {
+      const record: OnScreenRecord = { component, selector, onChange, stopped: false }
       onScreenWatches.push(record)
       return { stop: () => void (record.stopped = true) }
     },

@@ -638,7 +638,8 @@ function watchElementOnScreen(component: object, selector: string, onChange: OnS
   const root = (component as { $el?: unknown }).$el
   const element = root instanceof Element ? (root.matches(selector) ? root : root.querySelector(selector)) : null
   if (!element) return { stop() {} }
-  const { observer, listeners: all } = sharedOnScreenObserver(element.closest('.uni-scroll-view'), margin)
+  const scrollArea = element.closest('.uni-scroll-view')
+  const { observer, listeners: all } = sharedOnScreenObserver(scrollArea, margin)
   const listeners = all.get(element) ?? new Set()
   all.set(element, listeners)
   listeners.add(onChange)
@@ -649,6 +650,12 @@ function watchElementOnScreen(component: object, selector: string, onChange: OnS
       if (listeners.size) return
       all.delete(element)
       observer.unobserve(element)
+      if (all.size) return
+      // Nothing of that scroll area is watched any more (its page closed, say): let it go.
+      observer.disconnect()
+      const byMargin = onScreenObservers.get(scrollArea)
+      byMargin?.delete(margin)
+      if (!byMargin?.size) onScreenObservers.delete(scrollArea)
     },
   }
 }
