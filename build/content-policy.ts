@@ -7,7 +7,7 @@
  * style is written into the page.
  */
 import type { Plugin } from 'vite'
-import type { Settings } from '../src/app/settings'
+import type { Settings } from '../src/settings'
 
 /** The origin of an address ("http://host:port"); undefined for one that does not parse. */
 function originOf(url: string): string | undefined {

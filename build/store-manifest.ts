@@ -6,7 +6,7 @@
  * the settings; docs/release.md says which store needs which.
  */
 import type { Plugin } from 'vite'
-import { readSettings } from '../src/app/settings'
+import { readSettings } from '../src/settings'
 
 export interface PackageInfo {
   name: string

@@ -5,7 +5,7 @@
  * scheme with a type the start page does not know opens the start page alone.
  */
 import { usePlatform } from '@/platform'
-import { settings } from './settings'
+import { settings } from '@/settings'
 
 export const START_PAGE = '/pages/index/index'
 

@@ -4,7 +4,7 @@
  * dropping the first two points ("1.2.1" → 121), as the backend publishes them.
  */
 import request from '@/comm/api'
-import { settings } from './settings'
+import { settings } from '@/settings'
 import { usePlatform } from '@/platform'
 import { dialogColors } from '@/theme/tokens'
 

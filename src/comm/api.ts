@@ -8,7 +8,7 @@
  * promise of its result, so that a screen can close its loading overlay or
  * release a submit guard when a request ends either way.
  */
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import { usePlatform, type HttpMethod, type HttpReply } from '@/platform'
 import {
   endpoints,

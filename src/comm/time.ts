@@ -5,7 +5,7 @@
  * field by field: some JavaScript engines (iOS among them) read that form with
  * `new Date(text)` as an invalid date.
  */
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 
 const BACKEND_TIME = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3}))?)?)?\s*$/
 

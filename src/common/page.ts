@@ -2,7 +2,7 @@
  * What screens show with: the image host in front of every picture path, and
  * amounts with two decimals.
  */
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import { formatAmountText } from '@/comm/amount'
 
 export const imgHost = settings.imgHost

@@ -10,7 +10,7 @@
  * call and nowhere else (no toast, log, request or error carries it).
  */
 import type { Ref } from 'vue'
-import { settings, type PaymentGatewaySettings } from '@/app/settings'
+import { settings, type PaymentGatewaySettings } from '@/settings'
 import request from '@/comm/api'
 import { now } from '@/comm/clock'
 import { formatBackendTime } from '@/comm/time'

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import { usePlatform } from '@/platform'
 
 export const CHAT_UNAVAILABLE_MESSAGE = '当前环境不支持微信操作'

@@ -25,7 +25,7 @@ import { nativePaymentOf, type NativePaySdk } from './native-pay'
 import { htmlToNodes } from './rich-text'
 // #endif
 import { browserDemoIdentity } from './demo-identity'
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 
 /** The chat mini-program's own global (present in that build only). */
 declare const wx: { openCustomerServiceChat(options: object): void }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import App from '@/App.vue'
 import StartPage from '@/pages/index/index.vue'
 import { startQueryOfLink } from '@/app/launch-link'
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import type { AccountRecord, MemberRecord, MerchantTask } from '@/comm/types'
 import My from '@/pages/tabs/my/My.vue'
 import SetList from '@/pages/tool/set-list.vue'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import type { AddressRecord, OrderRecord } from '@/comm/types'
 import { formatBackendTime } from '@/comm/time'
 import { usePayment } from '@/common/payment'

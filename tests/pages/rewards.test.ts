@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import type { RewardCard, RewardPublisher } from '@/comm/types'
 import RichContent from '@/components/RichContent.vue'
 import type { RichTextNode } from '@/platform'

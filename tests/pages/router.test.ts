@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import Router from '@/pages/router/router.vue'
 import { qrTarget } from '@/app/qr-router'
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import type { SignState } from '@/common/sign-record'
 import Lighting from '@/pages/heaven-temple/lighting/lighting.vue'
 import { regulation } from '@/pages/heaven-temple/lighting/rules'

@@ -4,7 +4,7 @@
  * it did before trusting the table.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { parseUtcOffset, readSettings } from '@/app/settings'
+import { parseUtcOffset, readSettings } from '@/settings'
 import { formatBackendTime, parseBackendTime } from '@/comm/time'
 import { compare, durationTime, getTime } from '@/comm/utils'
 

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import pagesJson from '@/pages.json'
 import committed from '@/manifest.json'
-import { readSettings } from '@/app/settings'
+import { readSettings } from '@/settings'
 import { readStoreSettings, storeManifest, versionCode } from '../../build/store-manifest'
 import { contentPolicy } from '../../build/content-policy'
 

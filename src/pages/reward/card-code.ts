@@ -1,5 +1,5 @@
 /** What a scanned QR code means for the card-code input. */
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 
 export type ScannedCode =
   /** a card link: its `serial_num` goes into the input */

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import { CHAT_UNAVAILABLE_MESSAGE } from '@/common/share'
 import { usePlatform } from '@/platform'
 
