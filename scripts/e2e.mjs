@@ -16,7 +16,7 @@ const h5Dir = join(root, 'dist/build/h5')
 // The demo gateway keys and NFC reply code that the last build was made with: a git-ignored
 // file outside the build, so that the served web directory never holds them.
 const gatewayKeysFile = join(root, 'dist/.e2e-gateway.json')
-const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json']
+const BUILD_INPUTS = ['src', 'build', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json']
 
 function run(cmd, args, env) {
   return new Promise((resolve) => {

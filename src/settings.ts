@@ -36,7 +36,7 @@ type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
 
 /**
  * Every build setting the client reads. The build writes each one in by name
- * (vite.config.ts): a name it did not write would make the bundler carry the whole
+ * (`build/setting-defines.ts`): a name it did not write would make the bundler carry the whole
  * build environment, keys included, into the bundle.
  */
 export const ENV_KEYS = [

@@ -11,7 +11,8 @@ import { join, posix, relative, sep } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import pkg from '../../package.json'
 import { ANDROID_PERMISSIONS, IOS_USAGE_TEXTS, PAY_PLUGIN, versionCode } from '../../build/store-manifest'
-import { brokenReferences, subpackageOnlyComponents } from '../../vite.config'
+import { brokenReferences } from '../../build/mp-references'
+import { subpackageOnlyComponents } from '../../build/subpackage-components'
 import { findSecrets } from './secrets'
 
 const root = new URL('../..', import.meta.url).pathname

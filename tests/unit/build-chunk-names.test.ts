@@ -5,7 +5,7 @@
  */
 import type { Rollup } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { relativeSafeChunkNames } from '../../vite.config'
+import { relativeSafeChunkNames } from '../../build/chunk-names'
 
 type OutputHook = (this: unknown, output: Rollup.OutputOptions) => Rollup.OutputOptions | null
 

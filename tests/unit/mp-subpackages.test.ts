@@ -6,7 +6,9 @@
  */
 import type { Rollup } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { brokenReferences, localizeSubpackageComponents, soleSubpackage } from '../../vite.config'
+import { brokenReferences } from '../../build/mp-references'
+import { localizeSubpackageComponents } from '../../build/subpackage-components'
+import { soleSubpackage } from '../../build/subpackage-modules'
 
 const table = (using: Record<string, string>) => JSON.stringify({ usingComponents: using })
 

@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs'
+import type { Plugin, Rollup } from 'vite'
+
+type ModuleInfoOf = (id: string) => Rollup.ModuleInfo | null
+
+/** The file that a module id of the mini-program build stands for (pages and components have virtual ids). */
+function moduleFile(id: string): string {
+  const virtual = /^(?:uniPage|uniComponent):\/\/(.+)$/.exec(id)
+  const file = virtual ? Buffer.from(virtual[1], 'base64url').toString('utf8') : id
+  return file.split('?')[0].replace(/\\/g, '/')
+}
+
+/**
+ * The subpackage whose pages alone load a module, through static and dynamic
+ * imports (a page loads its components by dynamic import); undefined when a page
+ * or the start-up of the main package loads it, or several subpackages do.
+ */
+export function soleSubpackage(id: string, info: ModuleInfoOf, subpackageDirs: string[]): string | undefined {
+  const owners = new Set<string>()
+  const seen = new Set<string>([id])
+  const queue = [id]
+  while (queue.length && owners.size < 2) {
+    const current = queue.shift()!
+    const file = moduleFile(current)
+    const dir = subpackageDirs.find((d) => file.startsWith(`${d}/`))
+    if (dir) {
+      owners.add(dir)
+      continue
+    }
+    const mod = info(current)
+    const importers = [...(mod?.importers ?? []), ...(mod?.dynamicImporters ?? [])]
+    if (!mod || importers.length === 0) {
+      owners.add('')
+      continue
+    }
+    for (const importer of importers) {
+      if (!seen.has(importer)) {
+        seen.add(importer)
+        queue.push(importer)
+      }
+    }
+  }
+  const [only] = owners
+  return owners.size === 1 && only ? only : undefined
+}
+
+/**
+ * uni puts every module of a package (and every shared module of the project) that
+ * a subpackage-only component uses into the main package. In the mini-program
+ * build a module that only one subpackage's pages load goes into that subpackage
+ * instead: its shared modules into the subpackage's `common/vendor.js`, a project
+ * module beside its pages under the same path.
+ */
+export function subpackageModules(): Plugin {
+  return {
+    name: 'tarnvik:subpackage-modules',
+    apply: 'build',
+    outputOptions(output) {
+      const inner = output.manualChunks
+      const inputDir = process.env.UNI_INPUT_DIR
+      // Only together with the copied components (see `subpackageComponents`), so not in a watch build.
+      if (process.env.UNI_PLATFORM !== 'mp-weixin' || this.meta.watchMode || typeof inner !== 'function' || !inputDir) return null
+      const input = inputDir.replace(/\\/g, '/').replace(/\/+$/, '')
+      const table = JSON.parse(readFileSync(`${input}/pages.json`, 'utf8')) as { subPackages?: { root: string }[] }
+      const roots = (table.subPackages ?? []).map((pack) => pack.root.replace(/\/+$/, ''))
+      const dirs = roots.map((root) => `${input}/${root}`)
+      return {
+        ...output,
+        manualChunks(id, meta) {
+          const name = inner(id, meta)
+          if (typeof name !== 'string' || roots.some((root) => name.startsWith(`${root}/`))) return name
+          const dir = soleSubpackage(id, meta.getModuleInfo, dirs)
+          return dir ? `${dir.slice(input.length + 1)}/${name}` : name
+        },
+      }
+    },
+  }
+}
