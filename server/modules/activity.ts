@@ -1,11 +1,12 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import { ApiError, ok } from '../core/envelope.ts'
 import { text, type Fields } from '../core/input.ts'
-import { pageOf } from '../core/paging.ts'
-import { offsetDay, offsetTime, placeCreateTimes } from '../core/records.ts'
-import { formatDate, formatDateTime, hasPassed } from '../core/time.ts'
+import { offsetDay, placeCreateTimes } from '../core/records.ts'
+import { formatDate, formatDateTime } from '../core/time.ts'
 import type { Session } from '../core/auth.ts'
 import type { AppContext, Module } from '../core/context.ts'
+import type { DrawEntry, DrawInvite, DrawSeed } from './activity-draw.ts'
+import type { NfcCard } from './activity-nfc.ts'
 import { storePrize } from './inventory.ts'
 import { sessionMember } from './member.ts'
 
@@ -59,40 +60,6 @@ export interface UserSign {
   createOffsetMinutes?: number
 }
 
-export interface DrawSeed {
-  id: string
-  name: string
-  num: number
-  optionList: { id: string; productMainImageId: string }[]
-  /** minutes from the start (or reset) of the backend; the texts below are filled from them */
-  startOffsetMinutes?: number
-  endOffsetMinutes?: number
-  prizeOffsetMinutes?: number
-  startTime?: string
-  endTime?: string
-  prizeTime?: string
-}
-
-/** A member who took part in a draw (and so holds its first draw code). */
-export interface DrawEntry {
-  drawId: string
-  userInfoId: string
-}
-
-/** A newcomer who registered through a member's invitation link of a draw. */
-export interface DrawInvite {
-  drawId: string
-  inviterId: string
-  phoneNo: string
-}
-
-/** A temple NFC card; `userInfoId` is its owner once activated ('' while fresh). */
-export interface NfcCard {
-  serialNum: string
-  userInfoId: string
-  activateTime?: string
-}
-
 export interface ActivitiesSeed {
   signInfos: SignInfoSeed[]
   userSigns: UserSign[]
@@ -109,24 +76,14 @@ const STATE_TEXT: Record<UserSignType, string> = {
   EXPIRE: '已过期',
 }
 
-/** Most draw codes a member can hold in one draw. */
-export const MAX_DRAW_CODES = 10
-/** The label of a code slot still to be won by inviting. */
-export const OPEN_SLOT_LABEL = '待领取'
-
-/** Fills the option days, sign times and draw times from the seed's offsets, counted from `now`. */
-export function placeActivityTimes(data: ActivitiesSeed, now: number): void {
+/** Fills the option days and the sign times from the seed's offsets, counted from `now`. */
+export function placeSignTimes(data: ActivitiesSeed, now: number): void {
   for (const info of data.signInfos) {
     for (const o of info.options) {
       if (o.dayOffset !== undefined && !o.signDate) o.signDate = offsetDay(o.dayOffset, now)
     }
   }
   placeCreateTimes(data.userSigns, now)
-  for (const d of data.draws) {
-    d.startTime ||= offsetTime(d.startOffsetMinutes, now)
-    d.endTime ||= offsetTime(d.endOffsetMinutes, now)
-    d.prizeTime ||= offsetTime(d.prizeOffsetMinutes, now)
-  }
 }
 
 /** The member's state of one option: signed, or by its day against today. */
@@ -201,76 +158,13 @@ export function distanceMetres(lng1: number, lat1: number, lng2: number, lat2: n
   return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a))
 }
 
-/** A stable small number of a text, so a demo draw gives the same result every time. */
-function pick(seed: string, n: number): number {
+/** A stable small number of a text, so a demo draw or blessing gives the same result every time. */
+export function pick(seed: string, n: number): number {
   return createHash('sha256').update(seed).digest().readUInt32BE(0) % n
 }
 
-/**
- * The draw as `queryDrawInfo` sends it. The status follows the draw's times and
- * the member's part: "PRIZE" once the winners are out, "END" after closing,
- * "NOT_OBTAIN" before the member took part (and for nobody), "OBTAINED" after.
- */
-export function drawRecord(data: ActivitiesSeed, draw: DrawSeed, memberId: string | null, now = Date.now()) {
-  const { startOffsetMinutes: _s, endOffsetMinutes: _e, prizeOffsetMinutes: _p, ...record } = draw
-  const joined = memberId !== null && data.drawEntries.some((e) => e.drawId === draw.id && e.userInfoId === memberId)
-  let drawStatus: string
-  let drawStatusText: string
-  if (draw.prizeTime && hasPassed(draw.prizeTime, now)) [drawStatus, drawStatusText] = ['PRIZE', '中签结果已公布']
-  else if (draw.endTime && hasPassed(draw.endTime, now)) [drawStatus, drawStatusText] = ['END', '抽签已结束']
-  else if (joined) [drawStatus, drawStatusText] = ['OBTAINED', '已参与，邀请好友可获得更多抽签码']
-  else [drawStatus, drawStatusText] = ['NOT_OBTAIN', '立即参与抽签']
-  return { ...record, startTime: draw.startTime ?? '', endTime: draw.endTime ?? '', prizeTime: draw.prizeTime ?? '', drawStatus, drawStatusText }
-}
-
-/** `id` 0: the draw that is open now, else the latest one that opened; any other id: that draw. */
-export function findDraw(data: ActivitiesSeed, id: string, now = Date.now()): DrawSeed | undefined {
-  if (id !== '0') return data.draws.find((d) => d.id === id)
-  const opened = data.draws.filter((d) => !d.startTime || hasPassed(d.startTime, now))
-  return opened.find((d) => !d.endTime || !hasPassed(d.endTime, now)) ?? opened.at(-1)
-}
-
-/** The newcomers a member invited to a draw: the seed's and those who registered by the member's link. */
-export function inviteesOf(ctx: AppContext, drawId: string, memberId: string): string[] {
-  const seeded = (ctx.state.data.activities.invites ?? []).filter((i) => i.drawId === drawId && i.inviterId === memberId).map((i) => i.phoneNo)
-  const registered = ctx.state.data.members
-    .filter((m) => m.userInfoEntity.newInviteId === drawId && m.userInfoEntity.inviteUserId === memberId)
-    .map((m) => m.userInfoEntity.phoneNo)
-  return [...seeded, ...registered]
-}
-
-/**
- * A member's codes of a draw: none before taking part; then one for taking part and one
- * per invitee, at most ten, waiting ("WAIT") until the winners are out, then "WIN" or
- * "FAIL"; the free places up to ten follow as "待领取" slots.
- */
-export function drawCodes(ctx: AppContext, draw: DrawSeed, memberId: string, now = Date.now()) {
-  const joined = ctx.state.data.activities.drawEntries.some((e) => e.drawId === draw.id && e.userInfoId === memberId)
-  if (!joined) return []
-  const held = Math.min(MAX_DRAW_CODES, 1 + inviteesOf(ctx, draw.id, memberId).length)
-  const drawn = hasPassed(draw.prizeTime, now)
-  const codes = Array.from({ length: held }, (_, i) => {
-    const labelText = `${draw.id}${memberId}${String(i + 1).padStart(2, '0')}`
-    if (!drawn) return { status: 'WAIT', labelText, levelText: '待开奖' }
-    return pick(labelText, 4) === 0 ? { status: 'WIN', labelText, levelText: '中签' } : { status: 'FAIL', labelText, levelText: '未中签' }
-  })
-  const slots = Array.from({ length: MAX_DRAW_CODES - held }, () => ({ status: 'WAIT', labelText: OPEN_SLOT_LABEL, levelText: '' }))
-  return [...codes, ...slots]
-}
-
-/** "13800000001" → "138****0001"; shorter numbers keep no more than their ends. */
-export function maskPhone(phoneNo: string): string {
-  if (phoneNo.length >= 7) return `${phoneNo.slice(0, 3)}****${phoneNo.slice(-4)}`
-  return '****'
-}
-
-/** Compares a sent code with the expected one without telling how much of it matched. */
-function sameCode(sent: string, expected: string): boolean {
-  const digest = (s: string) => createHash('sha256').update(s).digest()
-  return timingSafeEqual(digest(sent), digest(expected))
-}
-
-const memberOf = (session: Session | null) => session?.memberId ?? null
+/** The member of a request's token; null for a visitor. */
+export const memberOf = (session: Session | null) => session?.memberId ?? null
 
 /** The reply of a new sign: the stored entry with the option's reward. */
 function signEntry(sign: UserSign, info: SignInfoSeed, option: SignOptionSeed) {
@@ -292,12 +186,12 @@ function signEntry(sign: UserSign, info: SignInfoSeed, option: SignOptionSeed) {
   }
 }
 
-/** Sign-style activities, draw lots with their invitations, and the temple's NFC cards. */
+/** Sign-style activities: the daily sign-in, the temple's lamps, check-in places and prayer cards. */
 export const activityModule: Module = {
   name: 'activity',
   register(ctx: AppContext) {
-    placeActivityTimes(ctx.state.data.activities, Date.now())
-    ctx.onReset(() => placeActivityTimes(ctx.state.data.activities, Date.now()))
+    placeSignTimes(ctx.state.data.activities, Date.now())
+    ctx.onReset(() => placeSignTimes(ctx.state.data.activities, Date.now()))
     const signIds = ctx.sequence(9001, () => ctx.state.data.activities.userSigns)
     const data = () => ctx.state.data.activities
 
@@ -386,95 +280,6 @@ export const activityModule: Module = {
           }
         }
         return ok(signEntry(sign, info, option), info.type === 'DAILY_PRAY' ? '祈福成功' : '签到成功')
-      },
-    })
-
-    ctx.route({
-      method: 'GET',
-      path: 'consumer/draw/info?',
-      auth: 'optional',
-      handler: ({ query, session }) => {
-        const id = (query.id ?? '').trim() || '0'
-        const draw = findDraw(data(), id)
-        if (!draw) throw new ApiError(id === '0' ? '暂无抽签活动' : '抽签活动不存在')
-        return ok(drawRecord(data(), draw, memberOf(session)))
-      },
-    })
-
-    const drawNamed = (id: string) => {
-      const draw = id === '' ? undefined : findDraw(data(), id)
-      if (!draw) throw new ApiError('抽签活动不存在')
-      return draw
-    }
-
-    ctx.route({
-      method: 'POST',
-      path: 'consumer/draw/invest',
-      auth: 'required',
-      handler: ({ body, session }) => {
-        const me = sessionMember(ctx, session.memberId).userInfoEntity.id
-        const draw = drawNamed(text(body, 'draw_id'))
-        if (hasPassed(draw.endTime)) throw new ApiError('抽签已结束')
-        if (draw.startTime && !hasPassed(draw.startTime)) throw new ApiError('抽签尚未开始')
-        if (data().drawEntries.some((e) => e.drawId === draw.id && e.userInfoId === me)) throw new ApiError('您已参与本次抽签')
-        data().drawEntries.push({ drawId: draw.id, userInfoId: me })
-        return ok(null, '参与成功')
-      },
-    })
-
-    ctx.route({
-      method: 'GET',
-      path: 'consumer/draw/investOptionDetails?',
-      auth: 'required',
-      handler: ({ query, session }) => {
-        const me = sessionMember(ctx, session.memberId).userInfoEntity.id
-        return ok(drawCodes(ctx, drawNamed((query.id ?? '').trim()), me))
-      },
-    })
-
-    ctx.route({
-      method: 'GET',
-      path: 'consumer/invite/getUserList?',
-      auth: 'required',
-      handler: ({ query, session }) => {
-        const me = sessionMember(ctx, session.memberId).userInfoEntity.id
-        const draw = drawNamed((query.id ?? '').trim())
-        return pageOf(inviteesOf(ctx, draw.id, me).map((phoneNo) => ({ phoneNo: maskPhone(phoneNo) })), query)
-      },
-    })
-
-    // The invitation link of the mini program: a demo link that carries the path and query.
-    ctx.route({
-      method: 'POST',
-      path: 'api/weChat/openlinkFind',
-      auth: 'none',
-      handler: ({ body }) => {
-        const path = text(body, 'path')
-        if (path === '') throw new ApiError('小程序路径不能为空')
-        const envVersion = text(body, 'envVersion') || 'release'
-        if (!['trial', 'release', 'develop'].includes(envVersion)) throw new ApiError('小程序版本不正确')
-        const params = new URLSearchParams({ path, query: text(body, 'query'), env_version: envVersion })
-        return ok(`https://wxaurl.cn/demo-openlink?${params.toString()}`)
-      },
-    })
-
-    // Activation binds a fresh card to the member; the owner's repeat changes nothing.
-    ctx.route({
-      method: 'POST',
-      path: 'consumer/nfc/activate',
-      auth: 'required',
-      handler: ({ body, session }) => {
-        const me = sessionMember(ctx, session.memberId).userInfoEntity.id
-        const replyCode = typeof body.replyCode === 'string' ? body.replyCode : ''
-        if (ctx.nfcReplyCode === null || !sameCode(replyCode, ctx.nfcReplyCode)) throw new ApiError('NFC卡校验失败')
-        const card = (data().nfcCards ?? []).find((c) => c.serialNum === text(body, 'nfcNumber'))
-        if (!card) throw new ApiError('无效的NFC卡')
-        if (card.userInfoId !== '' && card.userInfoId !== me) throw new ApiError('该卡已被其他用户激活')
-        if (card.userInfoId === '') {
-          card.userInfoId = me
-          card.activateTime = formatDateTime()
-        }
-        return ok(null, '激活成功')
       },
     })
   },

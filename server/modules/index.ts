@@ -1,5 +1,7 @@
 import type { Module } from '../core/context.ts'
 import { activityModule } from './activity.ts'
+import { activityDrawModule } from './activity-draw.ts'
+import { activityNfcModule } from './activity-nfc.ts'
 import { addressModule } from './address.ts'
 import { commentModule } from './comment.ts'
 import { contentModule } from './content.ts'
@@ -35,7 +37,8 @@ import { walletBankModule } from './wallet-bank.ts'
  * earnestRecord), order (consumer/order, courier, afterSale; one file each for the
  * orders, shipping and tracking, after-sale records and the order comment), pay
  * (consumer/unified) with the card-gateway simulator (gateway/, raw routes), comment,
- * activity (newUserSign, draw, invite, nfc, the draw's openlinkFind), reward (system/conversion),
+ * activity (newUserSign, draw, invite, nfc, the draw's openlinkFind; one file each for the
+ * signs, the draws and the NFC cards), reward (system/conversion),
  * inventory (consumer/userReward, whose delivery orders are mall orders); images and upload are the image host and
  * its uploads. A new area adds one line.
  */
@@ -59,6 +62,8 @@ export const modules: Module[] = [
   gatewayModule,
   commentModule,
   activityModule,
+  activityDrawModule,
+  activityNfcModule,
   rewardModule,
   inventoryModule,
   // The seller's own products (consumer/product) and sales (consumer/productSale), the
