@@ -162,7 +162,7 @@ export function useReleaseForm() {
     bannerFiles.value = bannerPaths.map((path, i) => loaded(path, -2 - i))
     detailIn = true
     // A control that reported its empty start before the product came in leaves no message behind.
-    clearMessages()
+    checks.clear()
     nameFirstLevel()
     if (form.productCateId) {
       void loadSecondLevel(form.productCateId, choice, () => {
@@ -207,13 +207,9 @@ export function useReleaseForm() {
   }
 
   // --- submit ------------------------------------------------------------------------
-  function clearMessages() {
-    for (const field of Object.keys(checks.messages) as (keyof typeof checks.messages)[]) checks.messages[field] = ''
-  }
-
   function resetPage() {
     Object.assign(form, emptyForm())
-    clearMessages()
+    checks.clear()
     mainFiles.value = []
     bannerFiles.value = []
     secList.value = []
