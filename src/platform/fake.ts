@@ -253,6 +253,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
       })
     },
     showLoading(title) {
+      // One slot, as in uni: the indicator takes the place of a message still up.
+      toastState.visible = false
       loading.visible = true
       loading.title = title
       loading.shown++

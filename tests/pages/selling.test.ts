@@ -257,6 +257,8 @@ describe('My products tab', () => {
     expect(fake().lastToast()).toBe('下架成功')
     expect(sentTo(MY_PRODUCTS).map((b) => b.shelfFlag)).toEqual([1, 0, 1])
     expect(rows(page)).toEqual(['P3'])
+    // The reload's indicator does not take the message's place.
+    expect(fake().toastState.visible).toBe(true)
   })
 
   it('logged out: the list goes without a merchant id and 新增商品 asks to log in', async () => {
