@@ -11,6 +11,7 @@ import { formControls } from '../harness/forms'
 import { sentTo, servePaged } from '../harness/lists'
 import { fake } from '../harness/setup'
 import { mountPage, type PageHarness } from '../harness/page'
+import { realKit } from '../harness/real-kit'
 
 const MY_PRODUCTS = 'consumer/product/queryProductList'
 const REMOVE = 'consumer/product/removeProductInfo'
@@ -113,6 +114,28 @@ describe('put on sale', () => {
       expect(fake().navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/user/deposit?index=1' })
     }
     expect(sentTo(ADD_SALE)).toHaveLength('sent' in outcome ? 1 : 0)
+  })
+
+  it.each([
+    ['8', '拍卖时长必须最小3天最长7天'],
+    ['3.5', '拍卖时长必须为整数'],
+    ['', '请输入拍卖时长'],
+  ])('typing %j days, then "提交": the kit\'s late blur leaves the message, nothing is sent', async (days, message) => {
+    signIn()
+    fake().on('GET', DETAIL, { code: 200, data: { mallProductEntity: { id: 'P1' } } })
+    const page = await mountPage(ReleaseProduct, { route: 'pages/release/release/release-product', query: { id: 'P1' }, stubs: await realKit('wd-input') })
+    const c = formControls(page)
+    await c.emit('startAmount', 'update:modelValue', '12')
+    await c.emit('freightAmount', 'update:modelValue', '0')
+    const input = page.wrapper.find('[data-form-field="saleDays"] input')
+    await input.setValue(days)
+    // The tap on "提交" takes the focus: the field's blur comes first, and the kit sends it 150 ms late.
+    await input.trigger('blur')
+    await c.tap('submit')
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    await page.settle()
+    expect(c.messages()).toEqual({ saleDays: message })
+    expect(sentTo(ADD_SALE)).toEqual([])
   })
 
   it('after success opens the My products tab 1000 ms later', async () => {
@@ -234,6 +257,8 @@ describe('My products tab', () => {
     expect(fake().lastToast()).toBe('下架成功')
     expect(sentTo(MY_PRODUCTS).map((b) => b.shelfFlag)).toEqual([1, 0, 1])
     expect(rows(page)).toEqual(['P3'])
+    // The reload's indicator does not take the message's place.
+    expect(fake().toastState.visible).toBe(true)
   })
 
   it('logged out: the list goes without a merchant id and 新增商品 asks to log in', async () => {
