@@ -99,6 +99,23 @@ export function multipart(parts: Part[], boundary = '----TarnvikTestBoundary7MA4
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
+/** The first bytes of each picture format the image host takes (enough to be told apart). */
+export const PICTURE_BYTES = {
+  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]),
+  gif87: Buffer.from('GIF87a\x01\x00\x01\x00', 'latin1'),
+  gif89: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
+  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L')]),
+}
+
+/** Uploads a picture as the client does (no token needed) and answers its path on the image host. */
+export async function uploadPicture(app: FastifyInstance, data: Buffer = PICTURE_BYTES.png): Promise<string> {
+  const form = multipart([{ name: 'file', filename: 'picture', contentType: 'image/png', data }])
+  const r = await call(app, 'POST', '/common/public/uploadFile/oss', { body: form.payload, headers: { 'content-type': form.contentType } })
+  if (r.json?.code !== 200) throw new Error(`upload failed: ${r.body}`)
+  return r.json.data.url as string
+}
+
 export async function getBytes(app: FastifyInstance, url: string) {
   const res = await app.inject({ method: 'GET', url })
   return { status: res.statusCode, headers: res.headers, bytes: res.rawPayload }
