@@ -156,6 +156,29 @@ describe('the card-gateway simulator', () => {
     expect(await statuses()).toEqual(settled.sort())
   })
 
+  it('fails a recharge left unpaid (cancelled at the cashier) once its payment\'s time is up, on the next read', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(parseDateTime('2026-05-01 12:00:00'))
+    await start()
+    const { orderId, order_amt, callBackUrl } = (await recharge('80.00')).json.data
+    const token = await tokenFor(orderId)
+    const rowOfPayment = async () =>
+      (await call(app, 'POST', '/consumer/user/statement/queryUserStatementInfoList', {
+        token: buyer,
+        body: { pageNum: 1, pageSize: 1, transactionChannel: 'USER_BAIL_BALANCE', transactionType: 'RECHARGE' },
+      })).json.rows[0]
+    expect(await rowOfPayment()).toMatchObject({ transactionAmount: '80.00', status: 'PROCESS', createTime: '2026-05-01 12:00:00' })
+
+    vi.setSystemTime(parseDateTime('2026-05-01 13:59:59'))
+    expect((await rowOfPayment()).status).toBe('PROCESS')
+    vi.setSystemTime(parseDateTime('2026-05-01 14:00:00'))
+    expect(await rowOfPayment()).toMatchObject({ transactionAmount: '80.00', status: 'FAIL' })
+    expect((await call(app, 'GET', `${new URL(callBackUrl).pathname}?order_id=${orderId}`)).json.status).toBe('CLOSED')
+    expect((await pay(orderId, token, order_amt)).json.resp_code).toBe('1008')
+    expect((await account()).userBailBalance).toBe(500)
+    expect((await rowOfPayment()).status).toBe('FAIL')
+  })
+
   it.each([
     ['a message that is not its key\'s', (id: string) => ({ message: Buffer.from(tokenRequest(id)).toString('base64') }), '1003'],
     ['no message', () => ({ message: '' }), '1002'],
