@@ -1,8 +1,10 @@
 import { generateKeyPairSync, type KeyObject } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import JSEncrypt from 'jsencrypt'
 import { PNG } from 'pngjs'
 import { buildApp, type BuildOptions } from '../app.ts'
 import type { GatewayKeys } from '../core/gateway-keys.ts'
+import { formatDate } from '../core/time.ts'
 
 export const DEMO_PHONE = '13800000001'
 export const DEMO_PASSWORD = 'Tarnvik@2026'
@@ -143,4 +145,43 @@ export function makeTestGatewayKeys(merchantNo = '0002900F0345142'): TestGateway
     gateway: { merchantNo, gatewayPrivateKey: der(gateway.privateKey, 'pkcs8'), clientPublicKey: der(client.publicKey, 'spki') },
     client: { merchantNo, gatewayPublicKey: der(gateway.publicKey, 'spki'), clientPrivateKey: der(client.privateKey, 'pkcs8') },
   }
+}
+
+/** What the client does: the token request as JSON text, encrypted with jsencrypt and the gateway's public key. */
+export function encryptForGateway(keys: TestGatewayKeys, plain: string): string {
+  const rsa = new JSEncrypt()
+  rsa.setPublicKey(keys.client.gatewayPublicKey)
+  const sealed = rsa.encrypt(plain)
+  if (typeof sealed !== 'string') throw new Error('the request does not fit one block')
+  return sealed
+}
+
+/** What the SDK's decrypt does with the client's private key. */
+export function decryptForClient(keys: TestGatewayKeys, message: string): Record<string, string> {
+  const rsa = new JSEncrypt()
+  rsa.setPrivateKey(keys.client.clientPrivateKey)
+  const plain = rsa.decrypt(message)
+  if (typeof plain !== 'string') throw new Error('the answer cannot be decrypted')
+  return JSON.parse(plain)
+}
+
+/** The token request of a payment order, as the client writes it before encrypting it. */
+export function gatewayTokenRequest(keys: TestGatewayKeys, orderId: string, patch: Record<string, string> = {}): string {
+  return JSON.stringify({ mchnt_cd: keys.client.merchantNo, order_date: formatDate().replace(/-/g, ''), order_id: orderId, ver: '1.0.0', ...patch })
+}
+
+/** unified pay's orderId → the single-use token, through the whole client side of token.do. */
+export async function gatewayTokenFor(app: FastifyInstance, keys: TestGatewayKeys, orderId: string): Promise<string> {
+  const r = await call(app, 'POST', '/gateway/token.do', {
+    body: { mchnt_cd: keys.client.merchantNo, message: encryptForGateway(keys, gatewayTokenRequest(keys, orderId)) },
+  })
+  if (r.json?.resp_code !== '0000') throw new Error(`no token: ${r.body}`)
+  const answer = decryptForClient(keys, r.json.message)
+  if (answer.order_id !== orderId) throw new Error(`a token for another order: ${answer.order_id}`)
+  return answer.order_token!
+}
+
+/** The body of the cashier's pay.do. */
+export function gatewayPayBody(keys: TestGatewayKeys, orderId: string, orderToken: string, orderAmount: unknown) {
+  return { mchnt_cd: keys.client.merchantNo, order_id: orderId, order_amt: orderAmount, order_token: orderToken }
 }
