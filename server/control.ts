@@ -2,7 +2,9 @@ import type { AppContext } from './core/context.ts'
 import { CONTROL_PREFIX } from './core/http.ts'
 import { FaultInputError, parseFaultRule } from './core/faults.ts'
 import { ApiError, fail, ok } from './core/envelope.ts'
+import { formatDateTime } from './core/time.ts'
 import type { AppType } from './modules/member.ts'
+import { findProduct, settleEndedSales } from './modules/product.ts'
 import { reviewWithdrawal } from './modules/wallet.ts'
 
 const APP_TYPES: readonly AppType[] = ['ANDROID', 'IOS']
@@ -58,6 +60,17 @@ export function registerControl(ctx: AppContext): void {
       if (err instanceof ApiError) return fail(err.code, err.message)
       throw err
     }
+  })
+
+  // A sale's stop time comes now (roads cannot wait days): it ends as it would then, an
+  // auction with bids with its winner's order. { productId } of a product on sale.
+  app.post(at('end-sale'), async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const p = typeof body.productId === 'string' ? findProduct(ctx, body.productId) : undefined
+    if (!p || p.transactionFlag !== '1') return reply.code(400).send({ code: 400, msg: 'productId must name a product on sale' })
+    p.stopTime = formatDateTime()
+    settleEndedSales(ctx)
+    return ok({ productId: p.id, stopTime: p.stopTime, transactionFlag: p.transactionFlag })
   })
 
   app.post(at('app-version'), async (req, reply) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DROP_REPEAT_MS, FAULT_CLIENT_HEADER, FaultSwitch } from '../core/faults.ts'
-import { call, getBytes, login, makeTestGatewayKeys, multipart, sendCode, startApp } from './helpers.ts'
+import { call, getBytes, login, makeTestGatewayKeys, PICTURE_BYTES, sendCode, startApp, uploadPicture } from './helpers.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -189,14 +189,9 @@ describe('reset', () => {
       body: { loginType: 'UNION_ID', wxLoginType: 'APP', username: 'union-new', openId: 'o', phoneNo: '13700000001', verifyCode: '123456' },
     })
     expect(bound.json.code).toBe(200)
-    const form = multipart([{ name: 'file', filename: 'a.png', contentType: 'image/png', data: Buffer.from('not really a png') }])
-    const upload = await call(app, 'POST', '/common/public/uploadFile/oss', {
-      token: `Bearer ${token}`,
-      body: form.payload,
-      headers: { 'content-type': form.contentType },
-    })
-    const uploaded = `/img/${upload.json.data.url}`
-    expect((await getBytes(app, uploaded)).bytes.toString()).toBe('not really a png')
+    const picture = Buffer.concat([PICTURE_BYTES.gif89, Buffer.from('an uploaded picture')])
+    const uploaded = `/img/${await uploadPicture(app, picture)}`
+    expect((await getBytes(app, uploaded)).bytes.equals(picture)).toBe(true)
     await call(app, 'POST', '/__demo/app-version', { body: { appType: 'ANDROID', appVersion: '9.9.9' } })
     await fault({ path: 'consumer/member/queryMemberInfoByNo', code: 500, times: 5 })
 
@@ -205,7 +200,7 @@ describe('reset', () => {
     expect((await call(app, 'POST', '/consumer/member/queryMemberInfo', { token, body: { id: '1001' } })).json.code).toBe(401)
     const lookUp = await call(app, 'POST', '/consumer/member/queryMemberInfoByNo', { body: { loginType: 'UNION_ID', unionId: 'union-new' } })
     expect(lookUp.json).toMatchObject({ code: 200, data: null })
-    expect((await getBytes(app, uploaded)).bytes.toString()).not.toBe('not really a png')
+    expect((await getBytes(app, uploaded)).bytes.equals(picture)).toBe(false)
     expect((await version()).json.data.appVersion).toBe('1.2.1')
   })
 
