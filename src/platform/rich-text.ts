@@ -8,7 +8,7 @@
 // #ifndef H5
 import * as xssModule from 'xss'
 // #endif
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import type { RichTextNode } from './types'
 
 type Xss = typeof import('xss')

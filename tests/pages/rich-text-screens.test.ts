@@ -9,7 +9,7 @@
  */
 import { effectScope, isProxy, watch, type Component } from 'vue'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import ProductDetails from '@/pages/product/product-details.vue'
 import TextContent from '@/pages/tool/text-content.vue'
 import MessageDetails from '@/pages/tool/message-details.vue'

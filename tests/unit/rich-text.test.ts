@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { htmlToNodes, pictureAddress, sanitizeHtml } from '@/platform/rich-text'
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import type { RichTextNode } from '@/platform'
 
 const HOST = settings.imgHost
