@@ -2,11 +2,13 @@
 // printed as one table with their goals. Builds H5 and the mini-program into
 // dist/bench/, starts the demo backend and a gzip web server on its own ports
 // (BENCH_API_PORT, BENCH_WEB_PORT), and measures in headless Chromium at 390×844.
-// Option --no-build reuses the last bench builds. Exits 0 when everything was measured,
-// goals met or not; 1 when a figure could not be measured.
+// Option --no-build reuses the last bench builds; --only feed,transfer,lighthouse,mp runs
+// only those measurements. Exits 0 when everything was measured, goals met or not; 1 when
+// a figure could not be measured.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
+import { chosenMeasurements, needsBuild } from './lib/bench/only.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const API_PORT = process.env.BENCH_API_PORT ?? '18851'
@@ -17,6 +19,7 @@ const API = `http://127.0.0.1:${API_PORT}/`
 const WEB = `http://127.0.0.1:${WEB_PORT}/`
 const HOME_SHOWN = '[data-part="sorts"]'
 const LIGHTHOUSE_RUNS = 3
+const wanted = chosenMeasurements(process.argv)
 
 ensureDependencies()
 ensureBrowser()
@@ -59,7 +62,7 @@ async function measure(label, figures, run) {
 
 let h5Error
 try {
-  build([], H5_DIR)
+  if (needsBuild(wanted, 'h5')) build([], H5_DIR)
 } catch (error) {
   h5Error = error
 }
@@ -72,20 +75,20 @@ const backend = await startBackend(API_PORT)
 const web = await serveGzipped(H5_DIR, Number(WEB_PORT))
 const browser = await launchBrowser()
 try {
-  await measure(
+  if (wanted('feed')) await measure(
     'Home feed of 300 cards at 4× CPU',
     feedFigures,
     needsH5(async () => ({ live: await measureFeed(browser, WEB, 'live'), sold: await measureFeed(browser, WEB, 'sold') })),
   )
-  await measure('JavaScript to show #/', transferFigures, needsH5(() => scriptsToShow(browser, `${WEB}#/`, HOME_SHOWN)))
-  await measure(`Lighthouse on the Home tab (${LIGHTHOUSE_RUNS} runs)`, lighthouseFigures, needsH5(() => audit(`${WEB}#/`, LIGHTHOUSE_RUNS)))
+  if (wanted('transfer')) await measure('JavaScript to show #/', transferFigures, needsH5(() => scriptsToShow(browser, `${WEB}#/`, HOME_SHOWN)))
+  if (wanted('lighthouse')) await measure(`Lighthouse on the Home tab (${LIGHTHOUSE_RUNS} runs)`, lighthouseFigures, needsH5(() => audit(`${WEB}#/`, LIGHTHOUSE_RUNS)))
 } finally {
   await browser.close()
   web.close()
   backend.stop()
 }
 
-await measure('mini-program packages', packageFigures, () => {
+if (wanted('mp')) await measure('mini-program packages', packageFigures, () => {
   build(['-p', 'mp-weixin'], MP_DIR)
   return packageSizes(MP_DIR, `${root}src/pages.json`)
 })

@@ -10,6 +10,9 @@ export const FIRST_PAGE = 300
 export const PAGE_SIZE = 10
 // Pages appended one after the other; their median evens out a stray slow task.
 export const APPENDS = 3
+// Every window figure is measured in this many windows one after the other; the bench
+// prints their median and spread, so one stray window neither passes nor fails a goal.
+export const WINDOWS = 3
 // Windows are whole multiples of the Home swiper's 5 s autoplay, so its slide
 // animations add the same number of callbacks to every run wherever a window starts.
 const STEADY_MS = 10000
@@ -145,24 +148,34 @@ const OUT_OF_SIGHT = {
   },
 }
 
-/** Callbacks per second while the Home is out of sight in each way. */
+/** The results of `WINDOWS` runs of `measureWindow`, one after the other. */
+async function windows(measureWindow) {
+  const results = []
+  for (let n = 0; n < WINDOWS; n++) results.push(await measureWindow())
+  return results
+}
+
+/** Callbacks per second in each window while the Home is out of sight in each way. */
 async function outOfSight(page) {
   const rates = {}
   for (const [name, way] of Object.entries(OUT_OF_SIGHT)) {
     await way.enter(page)
     await page.waitForTimeout(SETTLE_MS)
-    rates[name] = await measureRate(page, HIDDEN_MS)
+    rates[name] = await windows(() => measureRate(page, HIDDEN_MS))
     await way.leave(page)
     await page.waitForTimeout(SETTLE_MS)
   }
   return rates
 }
 
-/** Every runtime figure of the Home feed with cards of `kind` ("live" or "sold"). */
+/**
+ * Every runtime figure of the Home feed with cards of `kind` ("live" or "sold"): `steady`
+ * and each way of `outOfSight` hold one result per window, `appendLongestTaskMs` one per page.
+ */
 export async function measureFeed(browser, webUrl, kind) {
   const { page, cdp, answered } = await openHome(browser, webUrl, kind)
   try {
-    const steady = await steadyState(page, cdp)
+    const steady = await windows(() => steadyState(page, cdp))
     const appendLongestTaskMs = await appendPages(page, answered)
     const outOfSightRates = await outOfSight(page)
     return { steady, appendLongestTaskMs, outOfSight: outOfSightRates }
