@@ -5,13 +5,15 @@
  */
 import { pages, subPackages } from '@/pages.json'
 
-const ROUTES: ReadonlySet<string> = new Set([
+// A plain list rather than a set: a module without instances can be copied into the
+// mini-program subpackages that use it (build/subpackage-shared-modules.ts).
+const ROUTES: readonly string[] = [
   ...pages.map((page) => page.path),
   ...subPackages.flatMap((pack) => pack.pages.map((page) => `${pack.root}/${page.path}`)),
-])
+]
 
 /** "/" followed by the path of a page of the table, with or without a query. */
 export function isPageTableRoute(url: unknown): url is string {
   if (typeof url !== 'string' || !url.startsWith('/')) return false
-  return ROUTES.has(url.slice(1).split(/[?#]/)[0])
+  return ROUTES.includes(url.slice(1).split(/[?#]/)[0])
 }
