@@ -9,6 +9,7 @@ import { relativeSafeChunkNames } from './build/chunk-names'
 import { subpackageModules } from './build/subpackage-modules'
 import { subpackageComponents } from './build/subpackage-components'
 import { settingDefines } from './build/setting-defines'
+import { webFrameworkSplit } from './build/web-framework-split'
 import pkg from './package.json'
 
 // The plugin is published as CommonJS; under ESM its factory may sit on `default`.
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => ({
     relativeSafeChunkNames(),
     subpackageModules(),
     subpackageComponents(),
+    webFrameworkSplit(),
   ],
   define: settingDefines(mode),
   build: {
