@@ -7,8 +7,8 @@ import { formatAmountText } from '@/comm/amount'
 
 export const imgHost = settings.imgHost
 
-/** Two decimals, except that the number 0 itself stays 0 (a text "0" still gives "0.00"). */
-export function formatAmountKeepingZero(value: number | string): string | number {
+/** Two decimals, except that the number 0 itself stays 0 (a text "0" still gives "0.00"); "--" when unreadable. */
+export function formatAmountKeepingZero(value: unknown): string | number {
   return value === 0 ? 0 : formatAmountText(value)
 }
 
