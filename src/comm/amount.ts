@@ -33,16 +33,3 @@ export function formatAmountText(value: unknown): string {
   if (point < 0) return `${text}.00`
   return text.length - point === 2 ? `${text}0` : text
 }
-
-/**
- * A price band drawn as "upper ~ lower" (the upper bound first); a band open at one
- * end reads "lower 以上" or "upper 以下", one with neither bound "--".
- */
-export function formatBand(lower: unknown, upper: unknown): string {
-  const low = readAmount(lower)
-  const high = readAmount(upper)
-  if (low !== undefined && high !== undefined) return `${formatAmountText(high)} ~ ${formatAmountText(low)}`
-  if (low !== undefined) return `${formatAmountText(low)} 以上`
-  if (high !== undefined) return `${formatAmountText(high)} 以下`
-  return MISSING_TEXT
-}

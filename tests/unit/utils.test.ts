@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { formatBand, isValidAmount, isValidPrice } from '@/comm/amount'
+import { isValidAmount, isValidPrice } from '@/comm/amount'
 import { parseBackendTime, timeText } from '@/comm/time'
 import { compare, durationTime, formatAmountText, formatCount, getTime, queryParams, translateOrderStatus, translateSalesOrderStatus } from '@/comm/utils'
-import { formatAmount } from '@/common/page'
+import { formatAmount, formatBand } from '@/common/page'
 import { secondsLeft } from '@/common/product-card'
 
 describe('queryParams', () => {
@@ -110,6 +110,7 @@ describe('amounts', () => {
   it.each([
     [100, 500, '500.00 ~ 100.00'],
     ['0', '100', '100.00 ~ 0.00'],
+    [0, 100, '100.00 ~ 0'],
     [1000, null, '1000.00 以上'],
     [1000, undefined, '1000.00 以上'],
     [null, 100, '100.00 以下'],
