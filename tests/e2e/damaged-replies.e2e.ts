@@ -9,10 +9,13 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, Route } from 'playwright-core'
-import { describe, it } from 'vitest'
-import { API, open, signInBeforeStart, useSharedBrowser } from './support'
+import { beforeAll, describe, it } from 'vitest'
+import { API, demo, open, signInBeforeStart, useSharedBrowser } from './support'
 
 const road = useSharedBrowser()
+
+// The seeded data as the screens' names describe it (a file before may have changed passwords or orders).
+beforeAll(() => demo('__demo/reset'))
 
 interface Screen {
   name: string
