@@ -8,7 +8,9 @@
  * a pure function of the clock (`remainingSeconds`), so one that stood still
  * while paused shows the right value as soon as it runs again. A count-down that
  * is off screen is not redrawn each second, but still ends on time: a long list
- * redraws only the few clocks that can be seen.
+ * redraws only the few clocks that can be seen. When the phone's clock is changed
+ * under a running page (two ticks far apart), ends wait at 0 until the next backend
+ * reply sets "now" right again: then they end, or count on from the right value.
  *
  * In a component, draw a count-down with the `CountDown` component, which owns
  * the per-second re-render so the surrounding component is not drawn again:
@@ -35,10 +37,15 @@ import {
   type ShallowRef,
 } from 'vue'
 import { onHide, onShow, onUnload } from '@dcloudio/uni-app'
-import { now } from '@/comm/clock'
+import { clockDoubted, doubtClock, now, whenClockTrusted } from '@/comm/clock'
 import { usePlatform, type Timers } from '@/platform'
 
 const TICK_MS = 1000
+/**
+ * Two ticks further apart on the clock than this beyond the tick mean the phone's
+ * clock was changed under the running page (a late timer is not that late).
+ */
+const CLOCK_JUMP_MS = 5000
 
 /** Seconds left of a count-down that started at `startSeconds` at the moment `startedAt` (ms), at the moment `at`. */
 export function remainingSeconds(startSeconds: number, startedAt: number, at: number): number {
@@ -75,13 +82,22 @@ export interface CountDown {
   draw(onScreen: boolean): void
 }
 
+export interface StartOptions {
+  /**
+   * After the phone's clock jumped, an end that falls due waits (at 0) until a reply
+   * names the backend's time, then ends or counts on: true for count-downs to a
+   * backend time, false for a plain period (a carousel's autoplay).
+   */
+  holdsOnClockJump?: boolean
+}
+
 export interface Ticker {
   /**
    * Starts a count-down at `startSeconds` from now. `onEnd` runs once, when it
    * reaches 0 (at once for a start of 0 or below). `within` are the components it
    * is drawn in: while any of them is paused, so is the count-down.
    */
-  start(startSeconds: number, onEnd: () => void, within?: readonly object[]): CountDown
+  start(startSeconds: number, onEnd: () => void, within?: readonly object[], options?: StartOptions): CountDown
   /** Count-downs within `owner` stand still, with no callback, until `resume(owner)`. */
   pause(owner: object): void
   resume(owner: object): void
@@ -99,14 +115,38 @@ interface Entry {
   drawn: boolean
   /** Within a paused owner; kept up to date by pause and resume, so a tick does not walk `within`. */
   still: boolean
+  holdsOnClockJump: boolean
 }
 
+/** Whether "now" can be trusted for ends, and the word when it can again (the backend clock by default). */
+export interface ClockTrust {
+  doubted(): boolean
+  doubt(): void
+  whenTrusted(listener: () => void): () => void
+}
+
+const backendClockTrust: ClockTrust = { doubted: clockDoubted, doubt: doubtClock, whenTrusted: whenClockTrusted }
+
 /** A ticker on the given timers and clock; pages get theirs from `usePageTicker`. */
-export function createTicker(timers: Timers, clock: () => number = now): Ticker {
+export function createTicker(timers: Timers, clock: () => number = now, trust: ClockTrust = backendClockTrust): Ticker {
   const entries = new Set<Entry>()
   const paused = new Set<object>()
   let shown = true
   let timer: number | undefined
+  /** The clock at the last tick of the running timer. */
+  let lastTickAt: number | undefined
+  let waitingForTrust: (() => void) | undefined
+
+  /** An end that a doubted clock brought: it waits for the next reply, which ends it or lets it count on. */
+  function holdsEnd(entry: Entry): boolean {
+    if (!entry.holdsOnClockJump || !trust.doubted()) return false
+    waitingForTrust ??= trust.whenTrusted(() => {
+      waitingForTrust?.()
+      waitingForTrust = undefined
+      if (shown) catchUp()
+    })
+    return true
+  }
 
   const holdsStill = (entry: Entry) => entry.within.some((owner) => paused.has(owner))
   const isLive = (entry: Entry) => !entry.still
@@ -118,12 +158,12 @@ export function createTicker(timers: Timers, clock: () => number = now): Ticker 
       return
     }
     entry.remaining.value = 0
+    if (holdsEnd(entry)) return
     entries.delete(entry)
     entry.onEnd()
   }
 
-  function refreshLive() {
-    const at = clock()
+  function refreshLive(at = clock()) {
     // An end may take other count-downs off the ticker (its list drops the card), so walk a copy.
     for (const entry of [...entries]) if (entries.has(entry) && isLive(entry)) refresh(entry, at)
   }
@@ -132,13 +172,18 @@ export function createTicker(timers: Timers, clock: () => number = now): Ticker 
     let wanted = false
     if (shown) for (const entry of entries) if ((wanted = isLive(entry))) break
     if (wanted && timer === undefined) {
+      lastTickAt = clock()
       timer = timers.setInterval(() => {
-        refreshLive()
+        const at = clock()
+        if (lastTickAt !== undefined && Math.abs(at - lastTickAt - TICK_MS) > CLOCK_JUMP_MS) trust.doubt()
+        lastTickAt = at
+        refreshLive(at)
         schedule()
       }, TICK_MS)
     } else if (!wanted && timer !== undefined) {
       timers.clearInterval(timer)
       timer = undefined
+      lastTickAt = undefined
     }
   }
 
@@ -148,7 +193,7 @@ export function createTicker(timers: Timers, clock: () => number = now): Ticker 
   }
 
   return {
-    start(startSeconds, onEnd, within = []) {
+    start(startSeconds, onEnd, within = [], { holdsOnClockJump = true } = {}) {
       const entry: Entry = {
         startSeconds,
         startedAt: clock(),
@@ -157,9 +202,10 @@ export function createTicker(timers: Timers, clock: () => number = now): Ticker 
         within,
         drawn: true,
         still: false,
+        holdsOnClockJump,
       }
       entry.still = holdsStill(entry)
-      if (startSeconds <= 0) onEnd()
+      if (startSeconds <= 0 && !holdsEnd(entry)) onEnd()
       else {
         entries.add(entry)
         schedule()
@@ -264,7 +310,7 @@ export function useRepeat(seconds: number, fn: () => void): Repeat {
       fn()
       // Unless `fn` stopped or restarted it, the next interval starts now.
       if (running && !current) restart()
-    }, within)
+    }, within, { holdsOnClockJump: false })
   }
   onScopeDispose(stop)
   return { restart, stop }

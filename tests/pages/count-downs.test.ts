@@ -4,6 +4,7 @@ import ProductCard from '@/components/ProductCard.vue'
 import ProductGrid from '@/components/ProductGrid.vue'
 import Home from '@/pages/home/Home.vue'
 import StartPage from '@/pages/index/index.vue'
+import request from '@/comm/api'
 import { forgetServerDate, noteServerDate } from '@/comm/clock'
 import { formatBackendTime } from '@/comm/time'
 import { endCountDown, type ProductSummary } from '@/common/product-card'
@@ -194,6 +195,51 @@ describe('the backend clock', () => {
     expect(list.clocks()).toEqual([start])
     await passSeconds(list.page, 10)
     expect(list.clocks()[0]).toMatch(/:50$/)
+  })
+})
+
+describe('the phone\'s clock is changed while the page runs', () => {
+  /** A reply of the backend naming its time: NOW plus `seconds` on the backend's clock. */
+  async function backendReplies(page: PageHarness, seconds: number) {
+    fake().on('GET', 'consumer/member/queryAppVersion', {
+      statusCode: 200,
+      header: { Date: new Date(NOW + seconds * 1000).toUTCString() },
+      data: { code: 200, data: {} },
+    })
+    await request.queryAppVersion({ appType: 'ANDROID' })
+    await page.settle()
+  }
+
+  it.each([
+    ['two hours ahead', 7200],
+    ['a day ahead', 86400],
+    ['two hours back', -7200],
+  ])('set %s: no sale ends before its time, and the next reply puts every clock right', async (_, jump) => {
+    const list = await cardList([at(600), at(3600)])
+    await passSeconds(list.page, 5)
+    expect(list.clocks()).toEqual(['00:09:55', '00:59:55'])
+
+    clockJumps(jump)
+    await passSeconds(list.page, 3)
+    expect(list.ended).toEqual([])
+    expect(list.times()).not.toContain('已结束')
+
+    await backendReplies(list.page, 8)
+    await passSeconds(list.page, 1)
+    expect(list.clocks()).toEqual(['00:09:51', '00:59:51'])
+    expect(list.ended).toEqual([])
+  })
+
+  it('a sale that is really over by the backend\'s clock ends with that reply', async () => {
+    const list = await cardList([at(90), at(3600)])
+    clockJumps(7200)
+    await passSeconds(list.page, 2)
+    expect(list.ended).toEqual([])
+    await backendReplies(list.page, 120)
+    expect(list.ended).toEqual([0])
+    expect(list.times()[0]).toBe('已结束')
+    await passSeconds(list.page, 1)
+    expect(list.clocks()).toEqual(['00:57:59'])
   })
 })
 
