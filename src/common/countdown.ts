@@ -35,6 +35,7 @@ import {
   type ComponentInternalInstance,
   type Ref,
   type ShallowRef,
+  toRaw,
 } from 'vue'
 import { onHide, onShow, onUnload } from '@dcloudio/uni-app'
 import { clockDoubted, doubtClock, now, whenClockTrusted } from '@/comm/clock'
@@ -50,6 +51,32 @@ const CLOCK_JUMP_MS = 5000
 /** Seconds left of a count-down that started at `startSeconds` at the moment `startedAt` (ms), at the moment `at`. */
 export function remainingSeconds(startSeconds: number, startedAt: number, at: number): number {
   return startSeconds - Math.floor((at - startedAt) / 1000)
+}
+
+/** A count-down that began before it was drawn: `seconds` left at the moment `at` (ms, on the backend's clock). */
+export interface CountDownStart {
+  seconds: number
+  at: number
+}
+
+/** What a count-down starts from: seconds from now, or a start taken earlier. */
+export type CountDownFrom = number | CountDownStart
+
+const firstStarts = new WeakMap<object, { key: string; start: CountDownStart }>()
+
+/**
+ * The start a record's count-down was first drawn with. A card drawn again for the
+ * same record (a long list's row coming back near the screen) goes on from it,
+ * rather than cutting "now" down to whole minutes once more and jumping back.
+ * A list load brings new record objects, and another `key` (a new stop time) starts afresh.
+ */
+export function firstDrawnStart(record: object, key: string, seconds: () => number): CountDownStart {
+  const raw = toRaw(record)
+  const kept = firstStarts.get(raw)
+  if (kept && kept.key === key) return kept.start
+  const start = { seconds: seconds(), at: now() }
+  firstStarts.set(raw, { key, start })
+  return start
 }
 
 export interface ClockParts {
@@ -93,11 +120,12 @@ export interface StartOptions {
 
 export interface Ticker {
   /**
-   * Starts a count-down at `startSeconds` from now. `onEnd` runs once, when it
-   * reaches 0 (at once for a start of 0 or below). `within` are the components it
-   * is drawn in: while any of them is paused, so is the count-down.
+   * Starts a count-down at `from` seconds from now (or goes on from a start taken
+   * earlier). `onEnd` runs once, when it reaches 0 (at once when nothing is left).
+   * `within` are the components it is drawn in: while any of them is paused, so is
+   * the count-down.
    */
-  start(startSeconds: number, onEnd: () => void, within?: readonly object[], options?: StartOptions): CountDown
+  start(from: CountDownFrom, onEnd: () => void, within?: readonly object[], options?: StartOptions): CountDown
   /** Count-downs within `owner` stand still, with no callback, until `resume(owner)`. */
   pause(owner: object): void
   resume(owner: object): void
@@ -193,11 +221,14 @@ export function createTicker(timers: Timers, clock: () => number = now, trust: C
   }
 
   return {
-    start(startSeconds, onEnd, within = [], { holdsOnClockJump = true } = {}) {
+    start(from, onEnd, within = [], { holdsOnClockJump = true } = {}) {
+      const at = clock()
+      const { seconds: startSeconds, at: startedAt } = typeof from === 'number' ? { seconds: from, at } : from
+      const left = remainingSeconds(startSeconds, startedAt, at)
       const entry: Entry = {
         startSeconds,
-        startedAt: clock(),
-        remaining: shallowRef(Math.max(0, startSeconds)),
+        startedAt,
+        remaining: shallowRef(Math.max(0, left)),
         onEnd,
         within,
         drawn: true,
@@ -205,7 +236,7 @@ export function createTicker(timers: Timers, clock: () => number = now, trust: C
         holdsOnClockJump,
       }
       entry.still = holdsStill(entry)
-      if (startSeconds <= 0 && !holdsEnd(entry)) onEnd()
+      if (left <= 0 && !holdsEnd(entry)) onEnd()
       else {
         entries.add(entry)
         schedule()
@@ -317,11 +348,11 @@ export function useRepeat(seconds: number, fn: () => void): Repeat {
 }
 
 /**
- * A count-down in the calling component: it starts at `startSeconds()` (again
+ * A count-down in the calling component: it starts from `startSeconds()` (again
  * whenever that value changes), ends with `onEnd` once, and stops with the
  * component. Returns the seconds left, redrawn while `onScreen()` holds.
  */
-export function useCountDown(startSeconds: () => number, onEnd: () => void, onScreen: () => boolean = () => true): Readonly<Ref<number>> {
+export function useCountDown(startSeconds: () => CountDownFrom, onEnd: () => void, onScreen: () => boolean = () => true): Readonly<Ref<number>> {
   const instance = currentComponent('useCountDown')
   const ticker = usePageTicker()
   const within = ownersOf(instance)

@@ -21,6 +21,7 @@ import type {
 } from './types'
 import { CHAT_APP } from './chat-app'
 import { nativePaymentOf, type NativePaySdk } from './native-pay'
+import { settledModal } from './settled-modal'
 // #ifndef H5
 import { htmlToNodes } from './rich-text'
 // #endif
@@ -141,13 +142,17 @@ const feedback: Platform['feedback'] = {
     uni.showToast({ title, icon: icon === 'error' ? 'error' : icon, mask, duration }),
   hideToast: () => uni.hideToast(),
   modal: (options) =>
-    new Promise((resolve) => {
-      uni.showModal({
-        ...options,
-        success: (r) => resolve({ confirm: !!r.confirm, cancel: !!r.cancel }),
-        fail: () => resolve({ confirm: false, cancel: true }),
-      })
-    }),
+    settledModal(
+      (shown) =>
+        new Promise((resolve) => {
+          uni.showModal({
+            ...shown,
+            success: (r) => resolve({ answer: { confirm: !!r.confirm, cancel: !!r.cancel }, failed: false }),
+            fail: () => resolve({ answer: { confirm: false, cancel: true }, failed: true }),
+          })
+        }),
+      options,
+    ),
   showLoading: (title, mask = false) => uni.showLoading({ title, mask }),
   hideLoading: () => uni.hideLoading(),
   nativeToast(message) {

@@ -135,6 +135,34 @@ describe('cards off screen', () => {
   })
 })
 
+describe('a Home row drawn again', () => {
+  const FEED = 'public/product/searchProductList'
+  const firstRow = (watch: { selector: string; component: object }) =>
+    watch.selector === '.product-row' && (watch.component as { index?: number }).index === 0
+
+  it('goes on from the start its card was first drawn with; a reload starts afresh', async () => {
+    // 60 min 59 s left: the first start is cut down to 60 whole minutes.
+    fake().on('POST', FEED, () => ({ code: 200, rows: [productRow(1, { stopTime: at(3659) })], total: 1 }))
+    const page = await mountPage(Home)
+    const clock = () => page.wrapper.find('[data-part="clock"]').text()
+    expect(clock()).toBe('01:00:00')
+    await passSeconds(page, 40)
+    expect(clock()).toBe('00:59:20')
+
+    fake().setOnScreen(false, firstRow, 183)
+    await page.advance(16)
+    expect(page.wrapper.find('[data-part="clock"]').exists()).toBe(false)
+    await passSeconds(page, 5)
+    fake().setOnScreen(true, firstRow)
+    await page.advance(16)
+    expect(clock()).toBe('00:59:15')
+
+    fake().platform.events.emit('indexhome', true)
+    await page.settle()
+    expect(clock()).toBe('01:00:00')
+  })
+})
+
 describe('the start page pauses the count-downs of hidden tabs', () => {
   /** A tab with one card that ends in ten minutes. */
   const cardTab = (name: string) =>
