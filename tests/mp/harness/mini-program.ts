@@ -1,0 +1,447 @@
+/**
+ * The mini-program build run in Node by WeChat's own component framework
+ * (miniprogram-exparser through j-component and miniprogram-simulate, templates
+ * compiled by the official compiler): the app starts as on a phone, pages are
+ * created, attached and shown in a real page stack, and everything it asks of the
+ * platform goes through the fake `wx`.
+ */
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
+import { appJson, builtDir, copyOfBuild, pagesOf, projectRoot } from './build'
+import { createFakeWx, newWxState, phoneNumberAnswer, type Navigator, type WxState } from './fake-wx'
+
+const require = createRequire(join(projectRoot, 'package.json'))
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- exparser and j-component are untyped */
+type ExparserNode = any
+type RootComponent = any
+
+export interface Problem {
+  kind: 'error' | 'warning' | 'exception'
+  text: string
+}
+
+/** The page stack keeps at most this many pages, as the platform does. */
+const STACK_LIMIT = 10
+
+/** How long `settle` waits at most for the network and the timers it starts to calm down. */
+const SETTLE_LIMIT_MS = 15000
+
+/** The official template compiler writes the whole build's templates as one script. */
+const WCC_OUTPUT_LIMIT = 256 * 1024 * 1024
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function splitUrl(url: string): { route: string; query: Record<string, string> } {
+  const [path, search = ''] = url.replace(/^\//, '').split('?')
+  const query: Record<string, string> = {}
+  // The platform hands the query over as written (still encoded): the client decodes it once.
+  for (const pair of search.split('&').filter(Boolean)) {
+    const at = pair.indexOf('=')
+    query[at < 0 ? pair : pair.slice(0, at)] = at < 0 ? '' : pair.slice(at + 1)
+  }
+  return { route: path, query }
+}
+
+function textOf(node: ExparserNode): string {
+  return String(node?.$$?.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
+/** A page of the stack: its component tree, what it drew and ways to act on it. */
+export class MiniPage {
+  /** Bytes of `setData` sent by this page and its components. */
+  setDataBytes = 0
+  setDataCalls = 0
+  hidden = false
+
+  constructor(
+    private readonly mp: MiniProgram,
+    readonly route: string,
+    readonly query: Record<string, string>,
+    readonly root: RootComponent,
+  ) {}
+
+  /** The page's `this` (route, options, `$vm`). */
+  get instance(): any {
+    return this.root.instance
+  }
+
+  get node(): ExparserNode {
+    return this.root._exparserNode
+  }
+
+  /** Everything the page drew, hidden parts included, as one line. */
+  text(): string {
+    return textOf(this.node)
+  }
+
+  /** Text of the page leaving out what a `hidden` attribute or `display: none` keeps from the user. */
+  visibleText(): string {
+    const clone = this.node.$$.cloneNode(true) as Element
+    for (const el of [...clone.querySelectorAll('[hidden]')]) {
+      if (el.getAttribute('hidden') !== 'false') el.remove()
+    }
+    for (const el of [...clone.querySelectorAll('[style]')]) if (/display:\s*none/.test(el.getAttribute('style') ?? '')) el.remove()
+    return String(clone.textContent ?? '').replace(/\s+/g, ' ').trim()
+  }
+
+  /** Every exparser element of the page in document order (shadow trees entered). */
+  elements(): ExparserNode[] {
+    const out: ExparserNode[] = []
+    const visit = (node: ExparserNode) => {
+      for (const child of node.childNodes ?? []) {
+        if (child instanceof this.mp.exparser.Element) {
+          out.push(child)
+          if (child.shadowRoot instanceof this.mp.exparser.Element) visit(child.shadowRoot)
+          visit(child)
+        }
+      }
+    }
+    if (this.node.shadowRoot) visit(this.node.shadowRoot)
+    return out
+  }
+
+  /** Elements whose DOM matches a CSS selector over the rendered tree (build classes carry their component's prefix: use [class*=…]). */
+  query(selector: string): ExparserNode[] {
+    const doms = new Set(this.node.$$.querySelectorAll(selector))
+    return this.elements().filter((node) => doms.has(node.$$))
+  }
+
+  /** The innermost elements whose text contains `text` (the labels themselves). */
+  byText(text: string | RegExp): ExparserNode[] {
+    const has = (node: ExparserNode) => (typeof text === 'string' ? textOf(node).includes(text) : text.test(textOf(node)))
+    const all = this.elements().filter(has)
+    return all.filter((node) => !all.some((other) => other !== node && node.$$.contains(other.$$)))
+  }
+
+  /** Sends an event (a tap by default) from an element: it bubbles through the composed tree as on a phone. */
+  async fire(node: ExparserNode, type = 'tap', detail: Record<string, unknown> = {}) {
+    const { Event } = this.mp.exparser
+    Event.dispatchEvent(node, Event.create(type, detail, { bubbles: true, composed: true, capturePhase: true, extraFields: { touches: [], changedTouches: [] } }))
+    await this.mp.settle()
+  }
+
+  /** Taps the first innermost element showing `text`. */
+  async tap(text: string | RegExp, nth = 0) {
+    const node = this.byText(text)[nth]
+    if (!node) throw new Error(`nothing shows ${String(text)} on ${this.route}: ${this.text().slice(0, 300)}`)
+    await this.fire(node)
+  }
+
+  /** Taps a chat phone-number button and hands over the number of the fake account. */
+  async answerPhoneButton() {
+    const button = this.elements().find((node) => node.$$?.getAttribute?.('open-type') === 'getPhoneNumber' || node.openType === 'getPhoneNumber')
+    if (!button) throw new Error(`no phone-number button on ${this.route}`)
+    await this.fire(button, 'getphonenumber', phoneNumberAnswer(this.mp.wx))
+  }
+
+  /** Calls a page hook as the platform does (`onReachBottom`, `onPullDownRefresh`, …). */
+  async hook(name: string, ...args: unknown[]) {
+    const fn = this.instance[name]
+    if (typeof fn !== 'function') throw new Error(`${this.route} has no ${name}`)
+    fn.apply(this.instance, args)
+    await this.mp.settle()
+  }
+}
+
+export interface LaunchOptions {
+  /** The backend the build was made for (its VITE_API_BASE_URL). */
+  apiBase: string
+  /** A build directory (default: the one npm test made). */
+  buildDir?: string
+  /** Storage as the app finds it when it starts (a session, say). */
+  storage?: Record<string, unknown>
+}
+
+/** One running mini-program. Only one runs at a time in a test process: the framework's globals are shared. */
+export class MiniProgram implements Navigator {
+  readonly dir: string
+  readonly wx: WxState = newWxState()
+  readonly problems: Problem[] = []
+  readonly stack: MiniPage[] = []
+  readonly exparser: any
+  private readonly simulate: any
+  private readonly pageIds = new Map<string, string>()
+  private app: any
+  private readonly byNode = new WeakMap<object, MiniPage>()
+  private container!: HTMLElement
+  private readonly restoreConsole: () => void
+  private navigating: Promise<void> = Promise.resolve()
+
+  constructor(private readonly options: LaunchOptions) {
+    this.dir = copyOfBuild(options.buildDir)
+    this.simulate = require('miniprogram-simulate')
+    this.exparser = require('miniprogram-exparser')
+    this.restoreConsole = this.watchConsole()
+  }
+
+  /** Starts the app on the start page (or `url`). */
+  static async launch(options: LaunchOptions, url = startPageOf(options)) {
+    const mp = new MiniProgram(options)
+    mp.boot()
+    await mp.reLaunch(url)
+    await mp.settle()
+    return mp
+  }
+
+  get pages(): string[] {
+    return pagesOf(this.dir)
+  }
+
+  get current(): MiniPage {
+    const page = this.stack[this.stack.length - 1]
+    if (!page) throw new Error('no page is open')
+    return page
+  }
+
+  /** What the user was told, in order (toasts, modals, loading texts). */
+  toldTitles(): string[] {
+    return this.wx.told.map((t) => t.title)
+  }
+
+  requestsTo(path: string) {
+    return this.wx.requests.filter((r) => r.path === path)
+  }
+
+  private watchConsole() {
+    const { error, warn } = console
+    console.error = (...args: unknown[]) => {
+      this.problems.push({ kind: 'error', text: args.map(describe).join(' ') })
+      error.apply(console, args)
+    }
+    console.warn = (...args: unknown[]) => {
+      this.problems.push({ kind: 'warning', text: args.map(describe).join(' ') })
+      warn.apply(console, args)
+    }
+    return () => {
+      console.error = error
+      console.warn = warn
+    }
+  }
+
+  /** Puts the platform's globals in place and runs app.js, as the platform does before the first page. */
+  private boot() {
+    const g = globalThis as any
+    // miniprogram-simulate put its own Component and wx in place when it was required.
+    const simulatedComponent = g.__mpSimulatedComponent ?? g.Component
+    const simulatedApi = g.__mpSimulatedApi ?? g.wx
+    g.__mpSimulatedComponent = simulatedComponent
+    g.__mpSimulatedApi = simulatedApi
+    const mp = this
+    g.wx = createFakeWx(this.wx, this, simulatedApi, this.options.apiBase)
+    for (const [key, value] of Object.entries(this.options.storage ?? {})) this.wx.storage.set(key, JSON.parse(JSON.stringify(value)))
+    g.Component = (definition: any) => {
+      // Count what each component sends to the view, by the page it belongs to.
+      const created = definition.lifetimes?.created ?? definition.created
+      const lifetimes = (definition.lifetimes ??= {})
+      lifetimes.created = function (this: any, ...args: unknown[]) {
+        const setData = this.setData
+        this.setData = (data: unknown, callback?: () => void) => {
+          mp.countSetData(this._exparserNode, data)
+          return setData.call(this, data, callback)
+        }
+        return created?.apply(this, args)
+      }
+      delete definition.created
+      return simulatedComponent(definition)
+    }
+    g.Page = (definition: any) => g.Component(definition)
+    g.App = (definition: any) => {
+      this.app = definition
+    }
+    g.getApp = () => this.app
+    g.getCurrentPages = () => this.stack.map((page) => page.instance)
+    this.container = document.createElement('div')
+    document.body.appendChild(this.container)
+    this.guard(() => require(join(this.dir, 'app.js')))
+    if (!this.app) throw new Error('app.js did not call App()')
+    const launch = { path: startPageOf(this.options).replace(/^\//, ''), query: {}, scene: 1001, referrerInfo: {} }
+    this.guard(() => this.app.onLaunch?.call(this.app, launch))
+    this.guard(() => this.app.onShow?.call(this.app, launch))
+  }
+
+  private guard(run: () => unknown) {
+    try {
+      return run()
+    } catch (e) {
+      this.problems.push({ kind: 'exception', text: describe(e) })
+      throw e
+    }
+  }
+
+  private countSetData(node: ExparserNode, data: unknown) {
+    const bytes = Buffer.byteLength(JSON.stringify(data) ?? '')
+    this.wx.setDataBytes += bytes
+    let host = node
+    while (host?.ownerShadowRoot) host = host.ownerShadowRoot.getHostNode()
+    const page = host && this.byNode.get(host)
+    if (page) {
+      page.setDataBytes += bytes
+      page.setDataCalls++
+    }
+  }
+
+  private componentId(route: string): string {
+    let id = this.pageIds.get(route)
+    if (!id) {
+      if (!this.pages.includes(route)) throw new Error(`page "${route}" is not in app.json`)
+      id = this.guard(() => this.simulate.load(join(this.dir, route), { rootPath: this.dir, compilerOptions: { maxBuffer: WCC_OUTPUT_LIMIT } })) as string
+      this.pageIds.set(route, id)
+    }
+    return id
+  }
+
+  /** Creates, attaches and shows a page: attached (the Vue instance), onLoad, onShow, then ready (onReady). */
+  private open(url: string): MiniPage {
+    const { route, query } = splitUrl(url)
+    const id = this.componentId(route)
+    const root = this.guard(() => this.simulate.render(id))
+    const page = new MiniPage(this, route, query, root)
+    this.byNode.set(root._exparserNode, page)
+    root.instance.route = route
+    this.stack.push(page)
+    const parent = document.createElement('div')
+    this.container.appendChild(parent)
+    this.guard(() => {
+      parent.appendChild(root.dom)
+      root.parentNode = parent
+      this.exparser.Element.pretendAttached(root._exparserNode)
+      root.instance.onLoad?.call(root.instance, { ...query })
+    })
+    this.show(page)
+    this.guard(() => this.eachComponent(root._exparserNode, (node) => node.triggerLifeTime('ready')))
+    return page
+  }
+
+  private eachComponent(node: ExparserNode, visit: (node: ExparserNode) => void) {
+    const { Component, Element } = this.exparser
+    if (node instanceof Component) {
+      visit(node)
+      if (node.shadowRoot instanceof Element) this.eachComponent(node.shadowRoot, visit)
+    }
+    for (const child of node.childNodes ?? []) if (child instanceof Element) this.eachComponent(child, visit)
+  }
+
+  private show(page: MiniPage) {
+    page.hidden = false
+    this.guard(() => {
+      page.instance.onShow?.call(page.instance)
+      this.eachComponent(page.node, (node) => node !== page.node && node.triggerPageLifeTime('show'))
+    })
+  }
+
+  private hide(page: MiniPage) {
+    page.hidden = true
+    this.guard(() => {
+      page.instance.onHide?.call(page.instance)
+      this.eachComponent(page.node, (node) => node !== page.node && node.triggerPageLifeTime('hide'))
+    })
+  }
+
+  private close(page: MiniPage) {
+    this.guard(() => {
+      page.instance.onUnload?.call(page.instance)
+      page.root.detach()
+    })
+    this.stack.splice(this.stack.indexOf(page), 1)
+  }
+
+  /** Navigation runs one at a time, each on a later task, as the platform's own does. */
+  private queue(run: () => void): Promise<void> {
+    const next = this.navigating.then(async () => {
+      await sleep(0)
+      run()
+    })
+    this.navigating = next.catch(() => undefined)
+    return next
+  }
+
+  navigateTo(url: string) {
+    return this.queue(() => {
+      if (this.stack.length >= STACK_LIMIT) throw new Error('webview count limit exceed')
+      const below = this.stack[this.stack.length - 1]
+      if (below) this.hide(below)
+      this.open(url)
+    })
+  }
+
+  redirectTo(url: string) {
+    return this.queue(() => {
+      const top = this.stack[this.stack.length - 1]
+      if (top) this.close(top)
+      this.open(url)
+    })
+  }
+
+  reLaunch(url: string) {
+    return this.queue(() => {
+      for (const page of [...this.stack].reverse()) this.close(page)
+      this.open(url)
+    })
+  }
+
+  switchTab(url: string) {
+    const tabs = appJson(this.dir).tabBar?.list.map((t) => t.pagePath) ?? []
+    if (!tabs.includes(splitUrl(url).route)) return Promise.reject(new Error('can not switch to no-tabBar page'))
+    return this.reLaunch(url)
+  }
+
+  navigateBack(delta = 1) {
+    return this.queue(() => {
+      if (this.stack.length <= 1) throw new Error('cannot navigate back at first page.')
+      for (let i = 0; i < delta && this.stack.length > 1; i++) this.close(this.stack[this.stack.length - 1])
+      this.show(this.current)
+    })
+  }
+
+  /** Brings the app to the front again (`onAppShow`, the app's onShow, the top page's onShow). */
+  async comeBack(options: Record<string, unknown> = {}) {
+    const shown = { path: this.current.route, query: {}, scene: 1001, ...options }
+    this.guard(() => this.app.onShow?.call(this.app, shown))
+    for (const fn of this.wx.onAppShow) fn(shown)
+    await this.settle()
+  }
+
+  /**
+   * Waits until navigation, the network and the replies' follow-ups are done: no
+   * request in flight over a few quiet rounds of tasks.
+   */
+  async settle(quietMs = 60) {
+    const started = Date.now()
+    let quietSince = Date.now()
+    while (Date.now() - started < SETTLE_LIMIT_MS) {
+      await this.navigating
+      await sleep(10)
+      if (this.wx.inFlight > 0) quietSince = Date.now()
+      else if (Date.now() - quietSince >= quietMs) return
+    }
+    throw new Error(`the mini-program did not settle in ${SETTLE_LIMIT_MS} ms (${this.wx.inFlight} requests in flight)`)
+  }
+
+  /** Closes every page and lets the framework's globals go. */
+  close_() {
+    for (const page of [...this.stack].reverse()) {
+      try {
+        this.close(page)
+      } catch {
+        // closing after a failure must not hide the failure
+      }
+    }
+    this.container?.remove()
+    this.restoreConsole()
+  }
+}
+
+function startPageOf(options: LaunchOptions): string {
+  return `/${appJson(options.buildDir ?? builtDir()).pages[0]}`
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return `${value.message}\n${value.stack ?? ''}`
+  if (typeof value === 'string') return value
+  try {
+    return JSON.stringify(value)
+  } catch {
+    return String(value)
+  }
+}
