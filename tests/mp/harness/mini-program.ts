@@ -43,6 +43,11 @@ function splitUrl(url: string): { route: string; query: Record<string, string> }
   return { route: path, query }
 }
 
+function isHidden(node: ExparserNode): boolean {
+  const attr = (node._vt?.attrs as { name: string; value: unknown }[] | undefined)?.find((a) => a.name === 'hidden')
+  return !!attr && attr.value !== false && attr.value !== 'false'
+}
+
 function textOf(node: ExparserNode): string {
   return String(node?.$$?.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
@@ -75,14 +80,22 @@ export class MiniPage {
     return textOf(this.node)
   }
 
-  /** Text of the page leaving out what a `hidden` attribute or `display: none` keeps from the user. */
-  visibleText(): string {
-    const clone = this.node.$$.cloneNode(true) as Element
-    for (const el of [...clone.querySelectorAll('[hidden]')]) {
-      if (el.getAttribute('hidden') !== 'false') el.remove()
+  /**
+   * What the user can read: the composed tree's text without the parts a `hidden`
+   * attribute hides (the simulator keeps it in the template and draws them anyway).
+   */
+  visibleText(node: ExparserNode = this.node): string {
+    const { Element, TextNode } = this.mp.exparser
+    const parts: string[] = []
+    const visit = (n: ExparserNode) => {
+      if (n instanceof TextNode) parts.push(String(n.textContent))
+      else if (n instanceof Element) {
+        if (isHidden(n)) return
+        for (const child of n.__wxSlotChildren ?? []) visit(child)
+      }
     }
-    for (const el of [...clone.querySelectorAll('[style]')]) if (/display:\s*none/.test(el.getAttribute('style') ?? '')) el.remove()
-    return String(clone.textContent ?? '').replace(/\s+/g, ' ').trim()
+    visit(node)
+    return parts.join('').replace(/\s+/g, ' ').trim()
   }
 
   /** Every exparser element of the page in document order (shadow trees entered). */
@@ -105,6 +118,21 @@ export class MiniPage {
   query(selector: string): ExparserNode[] {
     const doms = new Set(this.node.$$.querySelectorAll(selector))
     return this.elements().filter((node) => doms.has(node.$$))
+  }
+
+  /** Elements carrying a class of the build (the framework prefixes each with its component's tag: "home--home__head"). */
+  byClass(name: string): ExparserNode[] {
+    return this.elements().filter((node) => [...(node.$$?.classList ?? [])].some((c: string) => c === name || c.endsWith(`--${name}`)))
+  }
+
+  /** Elements whose DOM carries the attribute (`data-tab="3"`, `data-part`). */
+  byAttribute(name: string, value?: string): ExparserNode[] {
+    return this.elements().filter((node) => (value === undefined ? node.$$?.hasAttribute?.(name) : node.$$?.getAttribute?.(name) === value))
+  }
+
+  /** The text of one element, as one line. */
+  textOf(node: ExparserNode): string {
+    return textOf(node)
   }
 
   /** The innermost elements whose text contains `text` (the labels themselves). */
@@ -159,6 +187,8 @@ export class MiniProgram implements Navigator {
   readonly wx: WxState = newWxState()
   readonly problems: Problem[] = []
   readonly stack: MiniPage[] = []
+  /** Every page opened since the last `forget`, in order, whether or not it is still open. */
+  readonly opened: MiniPage[] = []
   readonly exparser: any
   private readonly simulate: any
   private readonly pageIds = new Map<string, string>()
@@ -178,10 +208,37 @@ export class MiniProgram implements Navigator {
   /** Starts the app on the start page (or `url`). */
   static async launch(options: LaunchOptions, url = startPageOf(options)) {
     const mp = new MiniProgram(options)
-    mp.boot()
+    mp.boot(options.storage)
     await mp.reLaunch(url)
     await mp.settle()
     return mp
+  }
+
+  /**
+   * Ends the app and starts it again on `url` with storage as given (a fresh
+   * process, as when the user opens it anew): every script of the build runs again.
+   */
+  async restart(url: string, storage: Record<string, unknown> = {}) {
+    for (const page of [...this.stack].reverse()) this.close(page)
+    await sleep(0)
+    for (const file of Object.keys(require.cache)) if (file.startsWith(this.dir)) delete require.cache[file]
+    this.pageIds.clear()
+    this.wx.storage.clear()
+    this.wx.onAppShow.length = 0
+    this.wx.onAppHide.length = 0
+    this.forget()
+    this.boot(storage)
+    await this.reLaunch(url)
+    await this.settle()
+  }
+
+  /** Drops what was recorded so far (requests, texts told, problems). */
+  forget() {
+    this.wx.requests.length = 0
+    this.opened.length = 0
+    this.wx.told.length = 0
+    this.wx.setDataBytes = 0
+    this.problems.length = 0
   }
 
   get pages(): string[] {
@@ -205,6 +262,10 @@ export class MiniProgram implements Navigator {
 
   private watchConsole() {
     const { error, warn } = console
+    const rejected = (reason: unknown) => this.problems.push({ kind: 'exception', text: `unhandled rejection: ${describe(reason)}` })
+    const thrown = (e: unknown) => this.problems.push({ kind: 'exception', text: `uncaught: ${describe(e)}` })
+    process.on('unhandledRejection', rejected)
+    process.on('uncaughtException', thrown)
     console.error = (...args: unknown[]) => {
       this.problems.push({ kind: 'error', text: args.map(describe).join(' ') })
       error.apply(console, args)
@@ -216,11 +277,13 @@ export class MiniProgram implements Navigator {
     return () => {
       console.error = error
       console.warn = warn
+      process.off('unhandledRejection', rejected)
+      process.off('uncaughtException', thrown)
     }
   }
 
   /** Puts the platform's globals in place and runs app.js, as the platform does before the first page. */
-  private boot() {
+  private boot(storage: Record<string, unknown> = {}) {
     const g = globalThis as any
     // miniprogram-simulate put its own Component and wx in place when it was required.
     const simulatedComponent = g.__mpSimulatedComponent ?? g.Component
@@ -229,7 +292,7 @@ export class MiniProgram implements Navigator {
     g.__mpSimulatedApi = simulatedApi
     const mp = this
     g.wx = createFakeWx(this.wx, this, simulatedApi, this.options.apiBase)
-    for (const [key, value] of Object.entries(this.options.storage ?? {})) this.wx.storage.set(key, JSON.parse(JSON.stringify(value)))
+    for (const [key, value] of Object.entries(storage)) this.wx.storage.set(key, JSON.parse(JSON.stringify(value)))
     g.Component = (definition: any) => {
       // Count what each component sends to the view, by the page it belongs to.
       const created = definition.lifetimes?.created ?? definition.created
@@ -251,6 +314,7 @@ export class MiniProgram implements Navigator {
     }
     g.getApp = () => this.app
     g.getCurrentPages = () => this.stack.map((page) => page.instance)
+    this.container?.remove()
     this.container = document.createElement('div')
     document.body.appendChild(this.container)
     this.guard(() => require(join(this.dir, 'app.js')))
@@ -300,6 +364,7 @@ export class MiniProgram implements Navigator {
     this.byNode.set(root._exparserNode, page)
     root.instance.route = route
     this.stack.push(page)
+    this.opened.push(page)
     const parent = document.createElement('div')
     this.container.appendChild(parent)
     this.guard(() => {
@@ -419,7 +484,7 @@ export class MiniProgram implements Navigator {
   }
 
   /** Closes every page and lets the framework's globals go. */
-  close_() {
+  quit() {
     for (const page of [...this.stack].reverse()) {
       try {
         this.close(page)
