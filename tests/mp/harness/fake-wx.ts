@@ -74,9 +74,23 @@ export function newWxState(): WxState {
   }
 }
 
-/** The phone-number button's answer for the state's number, as the platform hands it to `bindgetphonenumber`. */
-export function phoneNumberAnswer(state: WxState) {
-  return { errMsg: 'getPhoneNumber:ok', code: `demo-phone-${state.phoneNo}`, encryptedData: 'fake-encrypted', iv: 'fake-iv' }
+/** A picture file as the platform's choosers hand one over. */
+export function pickedPicture(): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'mp-picked-')), 'picked.png')
+  writeFileSync(path, Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da6300010000050001', 'hex'))
+  return path
+}
+
+/**
+ * What a button with an `open-type` hands over when the user agrees: the event it
+ * fires and its detail (the phone number of the state, a chosen avatar).
+ */
+export function openTypeAnswer(state: WxState, openType: string): { event: string; detail: Record<string, unknown> } {
+  if (openType === 'getPhoneNumber') {
+    return { event: 'getphonenumber', detail: { errMsg: 'getPhoneNumber:ok', code: `demo-phone-${state.phoneNo}`, encryptedData: 'fake-encrypted', iv: 'fake-iv' } }
+  }
+  if (openType === 'chooseAvatar') return { event: 'chooseavatar', detail: { errMsg: 'chooseAvatar:ok', avatarUrl: pickedPicture() } }
+  throw new Error(`the fake platform has no answer for open-type "${openType}"`)
 }
 
 /** Where navigation calls go: the harness keeps the page stack. */
@@ -287,8 +301,7 @@ export function createFakeWx(state: WxState, nav: Navigator, base: Record<string
       albumAuthorized: 'authorized',
     }),
     chooseImage: (o: Options) => {
-      const tempFilePath = join(files, `picked-${++fileCount}.png`)
-      writeFileSync(tempFilePath, Buffer.from('89504e470d0a1a0a', 'hex'))
+      const tempFilePath = pickedPicture()
       done(o, 'chooseImage', { tempFilePaths: [tempFilePath], tempFiles: [{ path: tempFilePath, size: 8 }] })
     },
     setClipboardData: (o: Options) => done(o, 'setClipboardData'),

@@ -8,7 +8,7 @@
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { appJson, builtDir, copyOfBuild, pagesOf, projectRoot } from './build'
-import { createFakeWx, newWxState, phoneNumberAnswer, type Navigator, type WxState } from './fake-wx'
+import { createFakeWx, newWxState, openTypeAnswer, type Navigator, type WxState } from './fake-wx'
 
 const require = createRequire(join(projectRoot, 'package.json'))
 
@@ -41,6 +41,13 @@ function splitUrl(url: string): { route: string; query: Record<string, string> }
     query[at < 0 ? pair : pair.slice(0, at)] = at < 0 ? '' : pair.slice(at + 1)
   }
   return { route: path, query }
+}
+
+/** An attribute as the template set it (the simulator keeps most of them off the DOM). */
+function attribute(node: ExparserNode, name: string): unknown {
+  const camel = name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
+  const attr = (node._vt?.attrs as { name: string; value: unknown }[] | undefined)?.find((a) => a.name === name || a.name === camel)
+  return attr ? attr.value : node.$$?.getAttribute?.(name) ?? undefined
 }
 
 function isHidden(node: ExparserNode): boolean {
@@ -136,31 +143,53 @@ export class MiniPage {
   }
 
   /** The innermost elements whose text contains `text` (the labels themselves). */
-  byText(text: string | RegExp): ExparserNode[] {
+  byText(text: string | RegExp, within?: ExparserNode): ExparserNode[] {
     const has = (node: ExparserNode) => (typeof text === 'string' ? textOf(node).includes(text) : text.test(textOf(node)))
-    const all = this.elements().filter(has)
+    const all = this.elements().filter((node) => has(node) && (!within || within.$$.contains(node.$$)))
     return all.filter((node) => !all.some((other) => other !== node && node.$$.contains(other.$$)))
   }
 
   /** Sends an event (a tap by default) from an element: it bubbles through the composed tree as on a phone. */
-  async fire(node: ExparserNode, type = 'tap', detail: Record<string, unknown> = {}) {
+  async fire(node: ExparserNode, type = 'tap', detail: Record<string, unknown> = {}, { settle = true } = {}) {
     const { Event } = this.mp.exparser
     Event.dispatchEvent(node, Event.create(type, detail, { bubbles: true, composed: true, capturePhase: true, extraFields: { touches: [], changedTouches: [] } }))
-    await this.mp.settle()
+    if (settle) await this.mp.settle()
   }
 
   /** Taps the first innermost element showing `text`. */
-  async tap(text: string | RegExp, nth = 0) {
-    const node = this.byText(text)[nth]
+  async tap(text: string | RegExp, nth = 0, options: { settle?: boolean; within?: ExparserNode } = {}) {
+    const node = this.byText(text, options.within)[nth]
     if (!node) throw new Error(`nothing shows ${String(text)} on ${this.route}: ${this.text().slice(0, 300)}`)
-    await this.fire(node)
+    await this.fire(node, 'tap', {}, options)
   }
 
-  /** Taps a chat phone-number button and hands over the number of the fake account. */
-  async answerPhoneButton() {
-    const button = this.elements().find((node) => node.$$?.getAttribute?.('open-type') === 'getPhoneNumber' || node.openType === 'getPhoneNumber')
-    if (!button) throw new Error(`no phone-number button on ${this.route}`)
-    await this.fire(button, 'getphonenumber', phoneNumberAnswer(this.mp.wx))
+  /**
+   * Taps the platform button of an `open-type` ("getPhoneNumber", "chooseAvatar")
+   * and hands over what the fake user agrees to give. A button whose open type is
+   * not set at the moment (the agreement not ticked, say) only gets the tap.
+   */
+  async answerButton(openType: string, nth = 0) {
+    const buttons = this.elements().filter((node) => node.$$?.tagName?.toLowerCase() === 'wx-button')
+    const button = buttons.filter((node) => attribute(node, 'open-type') === openType)[nth]
+    if (!button) throw new Error(`no button of open-type ${openType} on ${this.route}`)
+    const { event, detail } = openTypeAnswer(this.mp.wx, openType)
+    await this.fire(button, 'tap', {}, { settle: false })
+    await this.fire(button, event, detail)
+  }
+
+  /** Types into the n-th text field (the platform's `input` event, then `blur`). */
+  async type(text: string, nth = 0) {
+    const field = this.elements().filter((node) => ['wx-input', 'wx-textarea'].includes(node.$$?.tagName?.toLowerCase()))[nth]
+    if (!field) throw new Error(`no text field ${nth} on ${this.route}`)
+    await this.fire(field, 'input', { value: text, cursor: text.length }, { settle: false })
+    await this.fire(field, 'blur', { value: text })
+  }
+
+  /** The values the page's text fields hold, in order. */
+  fieldValues(): string[] {
+    return this.elements()
+      .filter((node) => ['wx-input', 'wx-textarea'].includes(node.$$?.tagName?.toLowerCase()))
+      .map((node) => String(attribute(node, 'value') ?? ''))
   }
 
   /** Calls a page hook as the platform does (`onReachBottom`, `onPullDownRefresh`, …). */
@@ -481,6 +510,16 @@ export class MiniProgram implements Navigator {
       else if (Date.now() - quietSince >= quietMs) return
     }
     throw new Error(`the mini-program did not settle in ${SETTLE_LIMIT_MS} ms (${this.wx.inFlight} requests in flight)`)
+  }
+
+  /** Waits until `holds` is true (timers of the app run meanwhile), or fails after `timeoutMs`. */
+  async until(holds: () => boolean, what: string, timeoutMs = 5000) {
+    const started = Date.now()
+    while (!holds()) {
+      if (Date.now() - started > timeoutMs) throw new Error(`${what}: not so after ${timeoutMs} ms (stack: ${this.stack.map((p) => p.route).join(' > ')})`)
+      await sleep(20)
+    }
+    await this.settle()
   }
 
   /** Closes every page and lets the framework's globals go. */
