@@ -6,7 +6,8 @@
  * platform goes through the fake `wx`.
  */
 import { createRequire } from 'node:module'
-import { join } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, posix } from 'node:path'
 import { appJson, builtDir, copyOfBuild, pagesOf, projectRoot } from './build'
 import { createFakeWx, newWxState, openTypeAnswer, type Navigator, type WxState } from './fake-wx'
 
@@ -378,6 +379,12 @@ export class MiniProgram implements Navigator {
     let id = this.pageIds.get(route)
     if (!id) {
       if (!this.pages.includes(route)) throw new Error(`page "${route}" is not in app.json`)
+      // The simulator draws a component it cannot find as an empty tag; the platform refuses the page.
+      const missing = missingComponents(this.dir, route)
+      if (missing.length) {
+        this.problems.push({ kind: 'exception', text: `components not found: ${missing.join(', ')}` })
+        throw new Error(`${route}: components not found: ${missing.join(', ')}`)
+      }
       id = this.guard(() => this.simulate.load(join(this.dir, route), { rootPath: this.dir, compilerOptions: { maxBuffer: WCC_OUTPUT_LIMIT } })) as string
       this.pageIds.set(route, id)
     }
@@ -534,6 +541,26 @@ export class MiniProgram implements Navigator {
     this.container?.remove()
     this.restoreConsole()
   }
+}
+
+/** Components named by `usingComponents` in the page's tree whose files are not in the build. */
+export function missingComponents(dir: string, route: string): string[] {
+  const missing: string[] = []
+  const seen = new Set<string>()
+  const visit = (component: string) => {
+    if (seen.has(component)) return
+    seen.add(component)
+    const using = (JSON.parse(readFileSync(join(dir, `${component}.json`), 'utf8')) as { usingComponents?: Record<string, string> }).usingComponents ?? {}
+    for (const [tag, target] of Object.entries(using)) {
+      if (target.startsWith('plugin://')) continue
+      const path = target.startsWith('/') ? target.slice(1) : posix.join(posix.dirname(component), target)
+      const absent = ['.json', '.js', '.wxml'].filter((ext) => !existsSync(join(dir, `${path}${ext}`)))
+      if (absent.length) missing.push(`<${tag}> of ${component}: ${path}${absent.join('/')}`)
+      else visit(path)
+    }
+  }
+  visit(route)
+  return missing
 }
 
 function startPageOf(options: LaunchOptions): string {
