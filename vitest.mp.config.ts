@@ -9,5 +9,7 @@ export default defineConfig({
     globalSetup: ['tests/mp/global-setup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // One backend for every file, and the roads reset it: one file at a time.
+    fileParallelism: false,
   },
 })

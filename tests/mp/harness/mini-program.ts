@@ -13,7 +13,7 @@ import { createFakeWx, newWxState, openTypeAnswer, type Navigator, type WxState 
 
 const require = createRequire(join(projectRoot, 'package.json'))
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- exparser and j-component are untyped */
+/* exparser and j-component are untyped */
 type ExparserNode = any
 type RootComponent = any
 
@@ -120,12 +120,6 @@ export class MiniPage {
     }
     if (this.node.shadowRoot) visit(this.node.shadowRoot)
     return out
-  }
-
-  /** Elements whose DOM matches a CSS selector over the rendered tree (build classes carry their component's prefix: use [class*=…]). */
-  query(selector: string): ExparserNode[] {
-    const doms = new Set(this.node.$$.querySelectorAll(selector))
-    return this.elements().filter((node) => doms.has(node.$$))
   }
 
   /** Elements carrying a class of the build (the framework prefixes each with its component's tag: "home--home__head"). */
@@ -320,7 +314,7 @@ export class MiniProgram implements Navigator {
     const simulatedApi = g.__mpSimulatedApi ?? g.wx
     g.__mpSimulatedComponent = simulatedComponent
     g.__mpSimulatedApi = simulatedApi
-    const mp = this
+    const count = (node: ExparserNode, data: unknown) => this.countSetData(node, data)
     g.wx = createFakeWx(this.wx, this, simulatedApi, this.options.apiBase)
     for (const [key, value] of Object.entries(storage)) this.wx.storage.set(key, JSON.parse(JSON.stringify(value)))
     g.Component = (definition: any) => {
@@ -330,7 +324,7 @@ export class MiniProgram implements Navigator {
       lifetimes.created = function (this: any, ...args: unknown[]) {
         const setData = this.setData
         this.setData = (data: unknown, callback?: () => void) => {
-          mp.countSetData(this._exparserNode, data)
+          count(this._exparserNode, data)
           return setData.call(this, data, callback)
         }
         return created?.apply(this, args)
@@ -354,7 +348,7 @@ export class MiniProgram implements Navigator {
     this.guard(() => this.app.onShow?.call(this.app, launch))
   }
 
-  private guard(run: () => unknown) {
+  private guard<T>(run: () => T): T {
     try {
       return run()
     } catch (e) {
