@@ -20,7 +20,7 @@ function edit(dir: string, file: string, change: (text: string) => string) {
   writeFileSync(path, after)
 }
 
-const BREAKAGES: { name: string; breakIt: (dir: string) => void; reported: RegExp }[] = [
+const BREAKAGES: { name: string; breakIt: (dir: string) => void; reported: RegExp; page?: string }[] = [
   {
     name: 'a page that throws in setup',
     breakIt: (dir) => edit(dir, `${PAGE}.js`, (js) => js.replace(/setup\(([^)]*)\)\{/, 'setup($1){throw new Error("broken on purpose");')),
@@ -30,6 +30,13 @@ const BREAKAGES: { name: string; breakIt: (dir: string) => void; reported: RegEx
     name: 'a component file removed',
     breakIt: (dir) => rmSync(join(dir, 'pages/tool/components/SearchBar.js')),
     reported: /components not found: <search-bar>/,
+  },
+  {
+    // Home's cards arrive after the page is ready: the platform still mounts each.
+    name: 'a card drawn after load that fails once mounted',
+    breakIt: (dir) => edit(dir, 'common/on-screen.js', (js) => js.replace('onMounted(()=>{', 'onMounted(()=>{throw new Error("mounted on purpose");')),
+    reported: /mounted on purpose/,
+    page: 'pages/index/index',
   },
   {
     name: 'a broken tag',
@@ -45,12 +52,12 @@ describe('a broken build is reported', () => {
     mp = undefined
   })
 
-  it.each(BREAKAGES)('$name', async ({ breakIt, reported }) => {
+  it.each(BREAKAGES)('$name', async ({ breakIt, reported, page = PAGE }) => {
     const dir = copyOfBuild()
     breakIt(dir)
     const problems: string[] = []
     try {
-      mp = await MiniProgram.launch({ apiBase: API, buildDir: dir }, `/${PAGE}`)
+      mp = await MiniProgram.launch({ apiBase: API, buildDir: dir }, `/${page}`)
       problems.push(...mp.problems.map((p) => p.text))
     } catch (e) {
       problems.push(String((e as Error).message))

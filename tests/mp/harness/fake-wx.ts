@@ -53,6 +53,11 @@ export interface WxState {
   setDataBytes: number
   onAppShow: Array<(o: unknown) => void>
   onAppHide: Array<(o: unknown) => void>
+  /**
+   * Replies made up by a check instead of the backend's, by API path: the handler
+   * gets the request's data and the backend's own reply to it.
+   */
+  answers: Map<string, (data: unknown, real: () => Promise<unknown>) => Promise<unknown>>
 }
 
 export function newWxState(): WxState {
@@ -71,6 +76,7 @@ export function newWxState(): WxState {
     setDataBytes: 0,
     onAppShow: [],
     onAppHide: [],
+    answers: new Map(),
   }
 }
 
@@ -246,7 +252,17 @@ export function createFakeWx(state: WxState, nav: Navigator, base: Record<string
       }
       record(method, String(o.url), o.data)
       let aborted = false
-      void track(() => send(method, url, header, body, Number(o.timeout ?? 60000)))
+      const path = String(o.url).startsWith(apiBase) ? String(o.url).slice(apiBase.length).split('?')[0] : ''
+      const madeUp = state.answers.get(path)
+      const real = () => send(method, url, header, body, Number(o.timeout ?? 60000))
+      const exchange = madeUp
+        ? async () => {
+            const answer = await real()
+            const data = await madeUp(o.data, async () => parseBody(answer.body, 'json'))
+            return { ...answer, body: Buffer.from(JSON.stringify(data)) }
+          }
+        : real
+      void track(exchange)
         .then((answer) => {
           if (!aborted) done(o, 'request', { statusCode: answer.status, header: answer.headers, data: parseBody(answer.body, o.dataType ?? 'json'), cookies: [] })
         })

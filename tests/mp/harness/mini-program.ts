@@ -218,6 +218,8 @@ export class MiniProgram implements Navigator {
   private readonly pageIds = new Map<string, string>()
   private app: any
   private readonly byNode = new WeakMap<object, MiniPage>()
+  /** Components whose `ready` has run. */
+  private readonly readied = new WeakSet<object>()
   private container!: HTMLElement
   private readonly restoreConsole: () => void
   private navigating: Promise<void> = Promise.resolve()
@@ -317,10 +319,17 @@ export class MiniProgram implements Navigator {
     const count = (node: ExparserNode, data: unknown) => this.countSetData(node, data)
     g.wx = createFakeWx(this.wx, this, simulatedApi, this.options.apiBase)
     for (const [key, value] of Object.entries(storage)) this.wx.storage.set(key, JSON.parse(JSON.stringify(value)))
+    const { Element } = this.exparser
+    const readied = this.readied
     g.Component = (definition: any) => {
-      // Count what each component sends to the view, by the page it belongs to.
-      const created = definition.lifetimes?.created ?? definition.created
       const lifetimes = (definition.lifetimes ??= {})
+      const own = (name: string) => {
+        const fn = lifetimes[name] ?? definition[name]
+        delete definition[name]
+        return fn as ((...args: unknown[]) => unknown) | undefined
+      }
+      const [created, attached, ready] = [own('created'), own('attached'), own('ready')]
+      // Count what each component sends to the view, by the page it belongs to.
       lifetimes.created = function (this: any, ...args: unknown[]) {
         const setData = this.setData
         this.setData = (data: unknown, callback?: () => void) => {
@@ -329,7 +338,21 @@ export class MiniProgram implements Navigator {
         }
         return created?.apply(this, args)
       }
-      delete definition.created
+      // j-component fires `ready` only for what a page holds when it is attached; the
+      // platform fires it for every component once drawn, those a page adds later too.
+      lifetimes.attached = function (this: any, ...args: unknown[]) {
+        const result = attached?.apply(this, args)
+        const node = this._exparserNode
+        setTimeout(() => {
+          if (Element.isAttached(node) && !readied.has(node)) node.triggerLifeTime('ready')
+        }, 0)
+        return result
+      }
+      lifetimes.ready = function (this: any, ...args: unknown[]) {
+        if (readied.has(this._exparserNode)) return undefined
+        readied.add(this._exparserNode)
+        return ready?.apply(this, args)
+      }
       return simulatedComponent(definition)
     }
     g.Page = (definition: any) => g.Component(definition)
