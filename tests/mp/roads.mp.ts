@@ -52,6 +52,15 @@ describe('roads', () => {
     expect(mp.current.visibleText(mp.current.byAttribute('data-tab', '4')[0])).toContain('小程序新人')
   })
 
+  // Fault: on an iPhone the account log-in screen asks whether the chat app is installed, which only the app can tell,
+  // so the mini-program (inside the chat app) hides its chat log-in and offers Apple's, which it cannot do.
+  it.fails('the account log-in screen offers the chat log-in and not Apple\'s on an iPhone', async () => {
+    const { mp } = app
+    await mp.restart('/pages/login/ap_login')
+    expect(mp.current.visibleText()).toContain('微信授权登录')
+    expect(mp.current.byAttribute('data-part', 'apple-login')).toEqual([])
+  })
+
   it('"立即购买" tapped twice on a product page makes one order and opens it', async () => {
     const { mp } = app
     await mp.restart('/pages/index/index', await sessionStorageOf())

@@ -1,5 +1,6 @@
 /** The start page in the mini-program: the seeded Home feed, each tab drawn on its tap, Home reloaded on its tab. */
 import { describe, expect, it } from 'vitest'
+import { layOutOnScreen } from './harness/layout'
 import { demo, sessionStorageOf, useMiniProgram } from './support'
 
 const FEED = 'public/product/searchProductList'
@@ -43,6 +44,27 @@ describe('the start page', () => {
     for (const text of shows) expect(page.visibleText(drawn)).toContain(text)
     expect(page.visibleText()).not.toContain('最热竞价')
     expect(mp.problems).toEqual([])
+  })
+
+  it('only the Home cards on screen redraw their clocks each second', async () => {
+    const { mp } = app
+    const onScreen = 2
+    const restore = layOutOnScreen(['product-card'], onScreen)
+    try {
+      await mp.restart('/pages/index/index')
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      const redrawn = new Set<unknown>()
+      mp.onSetData = (node) => {
+        if (['product-card', 'product-row'].includes(node.$$?.tagName?.toLowerCase())) redrawn.add(node)
+      }
+      await new Promise((resolve) => setTimeout(resolve, 2500))
+      // A card and its row each send the clock's new digits.
+      expect(redrawn.size).toBeGreaterThan(0)
+      expect(redrawn.size).toBeLessThanOrEqual(2 * onScreen)
+    } finally {
+      mp.onSetData = undefined
+      restore()
+    }
   })
 
   it('tapping Home again reloads its feed once', async () => {

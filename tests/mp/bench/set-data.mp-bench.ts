@@ -8,6 +8,7 @@ import { writeFileSync } from 'node:fs'
 import { it } from 'vitest'
 // @ts-expect-error plain ESM helper without types
 import { FEED_PATH, backendTime, fakeRow } from '../../../scripts/lib/bench/feed.mjs'
+import { layOutOnScreen } from '../harness/layout'
 import { MiniProgram, type MiniPage } from '../harness/mini-program'
 import { API, sessionStorageOf } from '../support'
 
@@ -16,30 +17,12 @@ const ORDERS = 'consumer/order/queryOrderList'
 const LIVE_ORDERS = 10
 const WINDOW_MS = 10000
 const HIDDEN_WINDOW_MS = 5000
-/**
- * The simulator lays nothing out: a 844 px screen shows about this many cards of a
- * list, so these are put on screen and the rest far below it.
- */
+/** A 844 px screen shows about this many cards of a list (the simulator lays nothing out). */
 const CARDS_ON_SCREEN = 4
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 type Envelope = { rows?: Record<string, unknown>[]; total?: number }
-
-/** Element boxes for the on-screen watches: the first cards of each list on screen, the others far below. */
-function layCardsOut(classes: string[]) {
-  const proto = HTMLElement.prototype as unknown as { getBoundingClientRect: () => DOMRect }
-  proto.getBoundingClientRect = function (this: HTMLElement) {
-    const own = classes.find((c) => [...this.classList].some((k) => k.endsWith(`--${c}`)))
-    let top = 10000
-    if (own) {
-      const all = [...document.querySelectorAll('*')].filter((el) => [...el.classList].some((k) => k.endsWith(`--${own}`)))
-      const index = all.indexOf(this)
-      if (index >= 0 && index < CARDS_ON_SCREEN) top = 100 + index * 150
-    }
-    return { top, bottom: top + 140, left: 0, right: 390, width: 390, height: 140, x: 0, y: top, toJSON: () => ({}) } as DOMRect
-  }
-}
 
 async function bytesPerSecond(page: MiniPage, ms: number) {
   const bytes = page.setDataBytes
@@ -49,7 +32,7 @@ async function bytesPerSecond(page: MiniPage, ms: number) {
 }
 
 it('measures setData', async () => {
-  layCardsOut(['product-card', 'order-card'])
+  layOutOnScreen(['product-card', 'order-card'], CARDS_ON_SCREEN)
   const mp = new MiniProgram({ apiBase: API })
   mp.wx.answers.set(FEED_PATH, async (data, real) => {
     const envelope = (await real()) as Envelope

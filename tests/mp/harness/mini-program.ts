@@ -9,7 +9,7 @@ import { createRequire } from 'node:module'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, posix } from 'node:path'
 import { appJson, builtDir, copyOfBuild, pagesOf, projectRoot } from './build'
-import { createFakeWx, newWxState, openTypeAnswer, type Navigator, type WxState } from './fake-wx'
+import { PHONE, createFakeWx, newWxState, openTypeAnswer, type Navigator, type WxState } from './fake-wx'
 
 const require = createRequire(join(projectRoot, 'package.json'))
 
@@ -361,6 +361,10 @@ export class MiniProgram implements Navigator {
     }
     g.getApp = () => this.app
     g.getCurrentPages = () => this.stack.map((page) => page.instance)
+    // The screen the intersection observers measure against (the DOM environment has none).
+    for (const [name, value] of [['clientWidth', PHONE.width], ['clientHeight', PHONE.height]] as const) {
+      Object.defineProperty(document.documentElement, name, { configurable: true, get: () => value })
+    }
     this.container?.remove()
     this.container = document.createElement('div')
     document.body.appendChild(this.container)
@@ -380,7 +384,11 @@ export class MiniProgram implements Navigator {
     }
   }
 
+  /** Called with every `setData`: the sending component's node and the data. */
+  onSetData: ((node: ExparserNode, data: unknown) => void) | undefined
+
   private countSetData(node: ExparserNode, data: unknown) {
+    this.onSetData?.(node, data)
     const bytes = Buffer.byteLength(JSON.stringify(data) ?? '')
     this.wx.setDataBytes += bytes
     let host = node
