@@ -21,6 +21,7 @@ import type {
 } from './types'
 import { CHAT_APP } from './chat-app'
 import { nativePaymentOf, type NativePaySdk } from './native-pay'
+import { settledModal } from './settled-modal'
 // #ifndef H5
 import { htmlToNodes } from './rich-text'
 // #endif
@@ -141,13 +142,17 @@ const feedback: Platform['feedback'] = {
     uni.showToast({ title, icon: icon === 'error' ? 'error' : icon, mask, duration }),
   hideToast: () => uni.hideToast(),
   modal: (options) =>
-    new Promise((resolve) => {
-      uni.showModal({
-        ...options,
-        success: (r) => resolve({ confirm: !!r.confirm, cancel: !!r.cancel }),
-        fail: () => resolve({ confirm: false, cancel: true }),
-      })
-    }),
+    settledModal(
+      (shown) =>
+        new Promise((resolve) => {
+          uni.showModal({
+            ...shown,
+            success: (r) => resolve({ answer: { confirm: !!r.confirm, cancel: !!r.cancel }, failed: false }),
+            fail: () => resolve({ answer: { confirm: false, cancel: true }, failed: true }),
+          })
+        }),
+      options,
+    ),
   showLoading: (title, mask = false) => uni.showLoading({ title, mask }),
   hideLoading: () => uni.hideLoading(),
   nativeToast(message) {
@@ -671,7 +676,44 @@ const viewport: Platform['viewport'] = {
     observer
       .relativeToViewport({ top: margin, bottom: margin })
       .observe(selector, (result) => onChange(result.intersectionRatio > 0, (result.boundingClientRect as { height?: number } | undefined)?.height))
+    // #ifdef MP-WEIXIN
+    // The mini-program calls back only when the ratio leaves its initial 0: an element that starts
+    // off screen is never reported. It counts as unseen until reported seen (within a frame when it is).
+    onChange(false)
+    // #endif
     return { stop: () => observer.disconnect() }
+    // #endif
+  },
+}
+
+const connection: Platform['connection'] = {
+  watchOnline(onChange) {
+    // #ifdef H5
+    // The browser's own flag: uni's network type on the web does not follow a connection that is cut.
+    const tell = () => onChange(navigator.onLine)
+    window.addEventListener('online', tell)
+    window.addEventListener('offline', tell)
+    tell()
+    return {
+      stop() {
+        window.removeEventListener('online', tell)
+        window.removeEventListener('offline', tell)
+      },
+    }
+    // #endif
+    // #ifndef H5
+    let stopped = false
+    const listener = (result: { isConnected: boolean }) => {
+      if (!stopped) onChange(result.isConnected)
+    }
+    uni.getNetworkType({ success: (result) => listener({ isConnected: result.networkType !== 'none' }) })
+    uni.onNetworkStatusChange(listener)
+    return {
+      stop() {
+        stopped = true
+        uni.offNetworkStatusChange(listener)
+      },
+    }
     // #endif
   },
 }
@@ -697,6 +739,7 @@ const platform: Platform = {
   events,
   timers,
   viewport,
+  connection,
 }
 
 /**

@@ -1,7 +1,7 @@
 // `--only feed,transfer`: which measurements of the bench to run. Without it, all of them.
 
 /** The measurements by name, and whether each needs the H5 build (else the mini-program's). */
-export const MEASUREMENTS = { feed: 'h5', transfer: 'h5', lighthouse: 'h5', mp: 'mp' }
+export const MEASUREMENTS = { feed: 'h5', transfer: 'h5', lighthouse: 'h5', mp: 'mp', setdata: 'mp' }
 
 /** `wanted(name)` for the measurements chosen on the command line; unknown names are an error. */
 export function chosenMeasurements(argv) {
