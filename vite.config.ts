@@ -10,6 +10,7 @@ import { subpackageModules } from './build/subpackage-modules'
 import { subpackageComponents } from './build/subpackage-components'
 import { settingDefines } from './build/setting-defines'
 import { webFrameworkSplit } from './build/web-framework-split'
+import { mpCompactJson } from './build/mp-compact-json'
 import pkg from './package.json'
 
 // The plugin is published as CommonJS; under ESM its factory may sit on `default`.
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => ({
     relativeSafeChunkNames(),
     subpackageModules(),
     subpackageComponents(),
+    mpCompactJson(),
     webFrameworkSplit(),
   ],
   define: settingDefines(mode),
