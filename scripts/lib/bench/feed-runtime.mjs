@@ -4,6 +4,7 @@
 import { phonePage } from '../browser.mjs'
 import { BACKEND_TIME_ZONE, fakeHomeFeed } from './feed.mjs'
 import { callbackRate, instrumentScript, longestTaskSince, measureRate, setHidden, snapshot } from './instrument.mjs'
+import { longestTaskWhile } from './traced-tasks.mjs'
 
 export const CPU_SLOWDOWN = 4
 export const FIRST_PAGE = 300
@@ -112,15 +113,19 @@ function scrollFeedToBottom(page) {
   })
 }
 
-/** For each appended page, the longest task from reaching the bottom until the page is drawn and a moment after. */
-async function appendPages(page, answered) {
+/**
+ * For each appended page, the longest main-thread task from reaching the bottom until
+ * the page is drawn and a moment after, of any length (read from a trace).
+ */
+async function appendPages(page, cdp, answered) {
   const longest = []
   for (let n = 1; n <= APPENDS; n++) {
-    const before = await snapshot(page)
-    await scrollFeedToBottom(page)
-    await waitForFeed(page, answered, 1 + n, FIRST_PAGE + n * PAGE_SIZE)
-    await page.waitForTimeout(SETTLE_MS)
-    longest.push(await longestTaskSince(page, before.at))
+    const { longestMs } = await longestTaskWhile(cdp, async () => {
+      await scrollFeedToBottom(page)
+      await waitForFeed(page, answered, 1 + n, FIRST_PAGE + n * PAGE_SIZE)
+      await page.waitForTimeout(SETTLE_MS)
+    })
+    longest.push(longestMs)
   }
   return longest
 }
@@ -176,7 +181,7 @@ export async function measureFeed(browser, webUrl, kind) {
   const { page, cdp, answered } = await openHome(browser, webUrl, kind)
   try {
     const steady = await windows(() => steadyState(page, cdp))
-    const appendLongestTaskMs = await appendPages(page, answered)
+    const appendLongestTaskMs = await appendPages(page, cdp, answered)
     const outOfSightRates = await outOfSight(page)
     return { steady, appendLongestTaskMs, outOfSight: outOfSightRates }
   } finally {

@@ -21,6 +21,7 @@ const delays = (byDelay) => {
 /** The median of `values` with their spread: "4.5 % (4.1–5.0 %)"; `bare` formats the ends without a unit. */
 function spread(values, format, bare = format) {
   const sorted = [...values].sort((a, b) => a - b)
+  if (sorted[0] === sorted.at(-1)) return `${format(sorted[0])} (every window)`
   return `${format(median(values))} (${bare(sorted[0])}–${format(sorted.at(-1))})`
 }
 const taskMs = (n) => (n > 0 ? whole(n) : '< 50')
@@ -29,7 +30,7 @@ const ratesOf = (runs) => spread(runs, rate, (n) => rate(n).replace('/s', ''))
 /** Callbacks per second that the live cards add over the same page with sold cards. */
 const addedRate = (live, sold) => Math.max(0, live - sold)
 
-/** The median of the appended pages' longest tasks. */
+/** The median of the appended pages' longest tasks (of any length: they come from a trace). */
 function appendFigure(name, kind, limit) {
   return {
     name,
@@ -37,7 +38,7 @@ function appendFigure(name, kind, limit) {
     measure: (result) => {
       const runs = result[kind].appendLongestTaskMs
       const value = median(runs)
-      return { value: `${ms(value)} (pages ${runs.map(taskMs).join(', ')})`, met: value <= limit }
+      return { value: `${whole(value)} ms (pages ${runs.map(whole).join(', ')})`, met: value <= limit }
     },
   }
 }
