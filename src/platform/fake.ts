@@ -4,6 +4,7 @@
  */
 import pagesJson from '../pages.json'
 import { htmlToNodes } from './rich-text'
+import { holdFocusIn } from './focus-hold'
 import type {
   AppleUserInfo,
   AuthorizationState,
@@ -221,6 +222,14 @@ export function createFakePlatform(options: FakeOptions = {}) {
   /** Reports the watched elements that `pick` chooses (every one by default) as on or off screen. */
   function setOnScreen(onScreen: boolean, pick: (record: OnScreenRecord) => boolean = () => true, height?: number) {
     for (const record of onScreenWatches) if (!record.stopped && pick(record)) record.onChange(onScreen, height)
+  }
+
+  // --- accessibility (focus is held in the test's DOM as in the browser) ---------
+  const a11y = { reducedMotion: false, titles: [] as string[] }
+  const accessibility: Platform['accessibility'] = {
+    reducedMotion: () => a11y.reducedMotion,
+    setPageTitle: (title) => void a11y.titles.push(title),
+    holdFocus: holdFocusIn,
   }
 
   // --- feedback ---------------------------------------------------------------
@@ -531,6 +540,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     events,
     timers,
     viewport,
+    accessibility,
   }
 
   return {
@@ -551,6 +561,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     // on screen
     onScreenWatches,
     setOnScreen,
+    // accessibility: `reducedMotion` is set by the test, `titles` the page titles set in order
+    a11y,
     // feedback
     toasts,
     toastState,

@@ -362,6 +362,24 @@ export interface OnScreenOptions {
   margin?: number
 }
 
+export interface FocusHold {
+  /** Stops holding; focus goes back to where it was before the hold. */
+  release(): void
+}
+
+export interface Accessibility {
+  /** Whether the user asked the system for less motion (the web's "prefers-reduced-motion: reduce"). */
+  reducedMotion(): boolean
+  /** Names the current page for the system: the document title on the web, the page's bar title elsewhere. */
+  setPageTitle(title: string): void
+  /**
+   * On the web, while held: focus moves into the pop-up's content `element` (an element or a
+   * component drawing one), Tab and Shift+Tab stay inside it, Escape calls `onEscape`. Elsewhere
+   * the system's screen reader keeps to the pop-up itself and this holds nothing.
+   */
+  holdFocus(element: unknown, onEscape: () => void): FocusHold
+}
+
 export interface Platform {
   navigation: Navigation
   storage: KeyValueStorage
@@ -383,4 +401,5 @@ export interface Platform {
   events: EventBus
   timers: Timers
   viewport: Viewport
+  accessibility: Accessibility
 }

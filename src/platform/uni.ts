@@ -13,7 +13,9 @@ import type {
   HttpFailure,
   HttpReply,
   HttpRequest,
+  FocusHold,
   HttpResult,
+  ModalAnswer,
   Outcome,
   PageRef,
   PermissionKind,
@@ -25,6 +27,9 @@ import { nativePaymentOf, type NativePaySdk } from './native-pay'
 import { htmlToNodes } from './rich-text'
 // #endif
 import { browserDemoIdentity } from './demo-identity'
+// #ifdef H5
+import { holdFocusIn } from './focus-hold'
+// #endif
 import { settings } from '@/settings'
 
 /** The chat mini-program's own global (present in that build only). */
@@ -142,10 +147,15 @@ const feedback: Platform['feedback'] = {
   hideToast: () => uni.hideToast(),
   modal: (options) =>
     new Promise((resolve) => {
+      const focus = holdModalFocus()
+      const answer = (result: ModalAnswer) => {
+        focus.release()
+        resolve(result)
+      }
       uni.showModal({
         ...options,
-        success: (r) => resolve({ confirm: !!r.confirm, cancel: !!r.cancel }),
-        fail: () => resolve({ confirm: false, cancel: true }),
+        success: (r) => answer({ confirm: !!r.confirm, cancel: !!r.cancel }),
+        fail: () => answer({ confirm: false, cancel: true }),
       })
     }),
   showLoading: (title, mask = false) => uni.showLoading({ title, mask }),
@@ -158,6 +168,45 @@ const feedback: Platform['feedback'] = {
     uni.showToast({ title: message, icon: 'none' })
     // #endif
   },
+}
+
+/**
+ * uni's dialog on the web answers Escape and Enter itself but draws its buttons as plain
+ * boxes: once drawn, it is named a dialog, its buttons are made buttons the keyboard
+ * reaches, and focus stays in it until it is answered.
+ */
+function holdModalFocus(): FocusHold {
+  // #ifdef H5
+  let hold: FocusHold | undefined
+  let released = false
+  requestAnimationFrame(() => {
+    const dialog = [...document.querySelectorAll<HTMLElement>('uni-modal .uni-modal')].find((box) => box.getClientRects().length)
+    if (!dialog || released) return
+    const title = dialog.querySelector('.uni-modal__title')
+    dialog.setAttribute('role', 'alertdialog')
+    dialog.setAttribute('aria-modal', 'true')
+    if (title) {
+      title.id ||= 'uni-modal-title'
+      dialog.setAttribute('aria-labelledby', title.id)
+    }
+    for (const button of dialog.querySelectorAll<HTMLElement>('.uni-modal__btn')) {
+      button.setAttribute('role', 'button')
+      button.setAttribute('tabindex', '0')
+    }
+    // Escape is uni's own (it cancels); the hold only keeps focus inside.
+    hold = holdFocusIn(dialog, () => {})
+    dialog.querySelector<HTMLElement>('.uni-modal__btn_primary')?.focus()
+  })
+  return {
+    release() {
+      released = true
+      hold?.release()
+    },
+  }
+  // #endif
+  // #ifndef H5
+  return { release() {} }
+  // #endif
 }
 
 const device: Platform['device'] = {
@@ -676,6 +725,27 @@ const viewport: Platform['viewport'] = {
   },
 }
 
+const accessibility: Platform['accessibility'] = {
+  reducedMotion() {
+    // #ifdef H5
+    return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+    // #endif
+    // #ifndef H5
+    return false
+    // #endif
+  },
+  // On the web uni writes the page's title into the document, and puts it back when the page shows again.
+  setPageTitle: (title) => uni.setNavigationBarTitle({ title, fail: () => {} }),
+  holdFocus(element, onEscape) {
+    // #ifdef H5
+    return holdFocusIn(element, onEscape)
+    // #endif
+    // #ifndef H5
+    return { release() {} }
+    // #endif
+  },
+}
+
 const platform: Platform = {
   navigation,
   storage,
@@ -697,6 +767,7 @@ const platform: Platform = {
   events,
   timers,
   viewport,
+  accessibility,
 }
 
 /**
