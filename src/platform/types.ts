@@ -380,6 +380,11 @@ export interface Accessibility {
   holdFocus(element: unknown, onEscape: () => void): FocusHold
 }
 
+export interface Connection {
+  /** Tells `onChange` whether the phone has a network: at once, then at every change. */
+  watchOnline(onChange: (online: boolean) => void): { stop(): void }
+}
+
 export interface Platform {
   navigation: Navigation
   storage: KeyValueStorage
@@ -402,4 +407,5 @@ export interface Platform {
   timers: Timers
   viewport: Viewport
   accessibility: Accessibility
+  connection: Connection
 }

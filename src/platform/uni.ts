@@ -23,6 +23,7 @@ import type {
 } from './types'
 import { CHAT_APP } from './chat-app'
 import { nativePaymentOf, type NativePaySdk } from './native-pay'
+import { settledModal } from './settled-modal'
 // #ifndef H5
 import { htmlToNodes } from './rich-text'
 // #endif
@@ -146,18 +147,22 @@ const feedback: Platform['feedback'] = {
     uni.showToast({ title, icon: icon === 'error' ? 'error' : icon, mask, duration }),
   hideToast: () => uni.hideToast(),
   modal: (options) =>
-    new Promise((resolve) => {
-      const focus = holdModalFocus()
-      const answer = (result: ModalAnswer) => {
-        focus.release()
-        resolve(result)
-      }
-      uni.showModal({
-        ...options,
-        success: (r) => answer({ confirm: !!r.confirm, cancel: !!r.cancel }),
-        fail: () => answer({ confirm: false, cancel: true }),
-      })
-    }),
+    settledModal(
+      (shown) =>
+        new Promise((resolve) => {
+          const focus = holdModalFocus()
+          const answer = (result: { answer: ModalAnswer; failed: boolean }) => {
+            focus.release()
+            resolve(result)
+          }
+          uni.showModal({
+            ...shown,
+            success: (r) => answer({ answer: { confirm: !!r.confirm, cancel: !!r.cancel }, failed: false }),
+            fail: () => answer({ answer: { confirm: false, cancel: true }, failed: true }),
+          })
+        }),
+      options,
+    ),
   showLoading: (title, mask = false) => uni.showLoading({ title, mask }),
   hideLoading: () => uni.hideLoading(),
   nativeToast(message) {
@@ -747,6 +752,38 @@ const accessibility: Platform['accessibility'] = {
   },
 }
 
+const connection: Platform['connection'] = {
+  watchOnline(onChange) {
+    // #ifdef H5
+    // The browser's own flag: uni's network type on the web does not follow a connection that is cut.
+    const tell = () => onChange(navigator.onLine)
+    window.addEventListener('online', tell)
+    window.addEventListener('offline', tell)
+    tell()
+    return {
+      stop() {
+        window.removeEventListener('online', tell)
+        window.removeEventListener('offline', tell)
+      },
+    }
+    // #endif
+    // #ifndef H5
+    let stopped = false
+    const listener = (result: { isConnected: boolean }) => {
+      if (!stopped) onChange(result.isConnected)
+    }
+    uni.getNetworkType({ success: (result) => listener({ isConnected: result.networkType !== 'none' }) })
+    uni.onNetworkStatusChange(listener)
+    return {
+      stop() {
+        stopped = true
+        uni.offNetworkStatusChange(listener)
+      },
+    }
+    // #endif
+  },
+}
+
 const platform: Platform = {
   navigation,
   storage,
@@ -769,6 +806,7 @@ const platform: Platform = {
   timers,
   viewport,
   accessibility,
+  connection,
 }
 
 /**
