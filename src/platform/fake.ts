@@ -225,11 +225,12 @@ export function createFakePlatform(options: FakeOptions = {}) {
   }
 
   // --- accessibility (focus is held in the test's DOM as in the browser) ---------
-  const a11y = { reducedMotion: false, titles: [] as string[] }
+  const a11y = { reducedMotion: false, titles: [] as string[], scrollAreas: [] as string[] }
   const accessibility: Platform['accessibility'] = {
     reducedMotion: () => a11y.reducedMotion,
     setPageTitle: (title) => void a11y.titles.push(title),
     holdFocus: holdFocusIn,
+    reachScrollArea: (_component, label) => void a11y.scrollAreas.push(label),
   }
 
   // --- feedback ---------------------------------------------------------------

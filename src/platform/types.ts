@@ -378,6 +378,11 @@ export interface Accessibility {
    * the system's screen reader keeps to the pop-up itself and this holds nothing.
    */
   holdFocus(element: unknown, onEscape: () => void): FocusHold
+  /**
+   * On the web: the scroll area that the mounted `component` draws (a scroll-view) is reached
+   * by Tab as a region named `label`, so the arrow and page keys scroll it. Elsewhere nothing.
+   */
+  reachScrollArea(component: object, label: string): void
 }
 
 export interface Connection {

@@ -750,6 +750,17 @@ const accessibility: Platform['accessibility'] = {
     return { release() {} }
     // #endif
   },
+  reachScrollArea(component, label) {
+    // #ifdef H5
+    // uni's scroll-view scrolls an inner element, which is the one that must take focus.
+    const root = (component as { $el?: unknown }).$el
+    const area = root instanceof Element ? root.querySelector<HTMLElement>('.uni-scroll-view > .uni-scroll-view') : null
+    if (!area || area.hasAttribute('tabindex')) return
+    area.tabIndex = 0
+    area.setAttribute('role', 'region')
+    area.setAttribute('aria-label', label)
+    // #endif
+  },
 }
 
 const connection: Platform['connection'] = {

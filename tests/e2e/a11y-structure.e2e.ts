@@ -74,6 +74,8 @@ describe.concurrent('structure', () => {
         await page.keyboard.press('Tab')
         expect(await focusIsIn(page, '[role="alertdialog"]')).toBe(true)
       }
+      // A dialog takes no answer in its first moments (it would be asked again).
+      await page.waitForTimeout(400)
       await page.keyboard.press('Escape')
       await expect.poll(() => dialog.isVisible()).toBe(false)
       expect(page.url()).toContain('product-details')

@@ -10,8 +10,9 @@
  * the boxes grow with their text.
  *
  * Cut off: text in an element that hides its overflow and whose content is wider or taller
- * than its box, without the marker of a deliberate shortening ("…" or a line clamp: those
- * texts are read whole elsewhere, as the card's name or on the details screen), or text
+ * than its box, without the marker of a deliberate shortening ("…", a line clamp, or the
+ * notice bar that moves its text along: those texts are read whole elsewhere, as the
+ * card's name, on the details or the messages screen), or text
  * that leaves the 390 px screen. Overlap: two elements with their own visible text whose
  * boxes intersect, neither inside the other, in one layer (not a fixed bar over the
  * content that scrolls under it). The first screen is checked, as the user sees it.
@@ -52,19 +53,48 @@ function findTextFaults(): Finding[] {
     return rect.width > 0 && rect.height > 0 && rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth
   }
   const ownText = (el: Element) => [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim())
-  const texts = [...document.querySelectorAll('uni-page-body *, uni-tabbar *, .wd-tabbar *')].filter((el) => ownText(el) && visible(el))
   const findings: Finding[] = []
+
+  /** What can be seen of an element: its box cut to the boxes around it that hide their overflow. */
+  const seenRect = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    let { left, top, right, bottom } = r
+    for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+      const style = getComputedStyle(box)
+      if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+        const c = box.getBoundingClientRect()
+        left = Math.max(left, c.left)
+        right = Math.min(right, c.right)
+        top = Math.max(top, c.top)
+        bottom = Math.min(bottom, c.bottom)
+      }
+      if (style.position === 'fixed') break
+    }
+    return { left, top, right, bottom }
+  }
+  // Texts that can be seen at least in part (one wholly hidden by a box around it is not on screen).
+  const texts = [...document.querySelectorAll('uni-page-body *, .wd-tabbar *')].filter((el) => {
+    if (!ownText(el) || !visible(el)) return false
+    const seen = seenRect(el)
+    return seen.right > seen.left && seen.bottom > seen.top
+  })
+
 
   for (const el of texts) {
     const rect = el.getBoundingClientRect()
-    if (rect.right > innerWidth + SLACK || rect.left < -SLACK) findings.push({ kind: 'cut off', what: `${describe(el)} leaves the screen` })
-    // The element itself or a box around it that hides what overflows.
+    // Past the screen's edge, unless inside an area that scrolls or hides it (judged below).
+    const seen = seenRect(el)
+    if (seen.right > innerWidth + SLACK || seen.left < -SLACK) findings.push({ kind: 'cut off', what: `${describe(el)} leaves the screen` })
+    // The element itself or a box around it that hides what overflows (a fixed element only by boxes inside it).
     for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
       const style = getComputedStyle(box)
-      const shortened = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none'
+      const shortened = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none' || box.classList.contains('wd-notice-bar__wrap')
       const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip'
       const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip'
-      if (!hidesX && !hidesY) continue
+      if (!hidesX && !hidesY) {
+        if (style.position === 'fixed') break
+        continue
+      }
       const b = box as HTMLElement
       if (shortened) break
       const r = b.getBoundingClientRect()
@@ -87,8 +117,8 @@ function findTextFaults(): Finding[] {
       const a = texts[i]
       const b = texts[j]
       if (a.contains(b) || b.contains(a) || layers.get(a) !== layers.get(b)) continue
-      const ra = a.getBoundingClientRect()
-      const rb = b.getBoundingClientRect()
+      const ra = seenRect(a)
+      const rb = seenRect(b)
       const x = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left)
       const y = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top)
       if (x > 2 && y > 2) findings.push({ kind: 'overlap', what: `${describe(a)} / ${describe(b)}` })
