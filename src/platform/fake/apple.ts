@@ -1,0 +1,12 @@
+import type { Platform } from '../types'
+import type { Availability, IdentityAnswers } from './identity'
+
+/** Apple's log-in while `available.apple` is on. */
+export function fakeApple(available: Availability, { identity, answer }: IdentityAnswers) {
+  const apple: Platform['apple'] = {
+    available: () => available.apple,
+    login: () => answer('apple.login', available.apple, identity.appleLogin),
+    userInfo: () => answer('apple.userInfo', available.apple, identity.appleUser),
+  }
+  return { apple }
+}
