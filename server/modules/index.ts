@@ -15,6 +15,7 @@ import { memberLoginModule } from './member-login.ts'
 import { memberProfileModule } from './member-profile.ts'
 import { memberTasksModule } from './member-tasks.ts'
 import { orderModule } from './order.ts'
+import { orderOwnModule } from './order-own.ts'
 import { orderAfterSaleModule } from './order-after-sale.ts'
 import { orderCommentModule } from './order-comment.ts'
 import { payModule } from './pay.ts'
@@ -35,7 +36,8 @@ import { walletBankModule } from './wallet-bank.ts'
  * tasks), address (consumer/address), content (notice, swiper, agreement), product
  * (public/product, public/productCate, consumer/product), sale (productSale,
  * earnestRecord), order (consumer/order, courier, afterSale; one file each for the
- * orders, shipping and tracking, after-sale records and the order comment), pay
+ * record and its rules, placing orders, the members' own orders, shipping and tracking,
+ * after-sale records and the order comment), pay
  * (consumer/unified) with the card-gateway simulator (gateway/, raw routes), comment,
  * activity (newUserSign, draw, invite, nfc, the draw's openlinkFind; one file each for the
  * signs, the draws and the NFC cards), reward (system/conversion),
@@ -55,6 +57,7 @@ export const modules: Module[] = [
   contentModule,
   saleModule,
   orderModule,
+  orderOwnModule,
   courierModule,
   orderAfterSaleModule,
   orderCommentModule,
