@@ -27,6 +27,7 @@ import { dictionaryModule } from './dictionary.ts'
 import { productOwnModule } from './product-own.ts'
 import { saleOwnModule } from './sale-own.ts'
 import { walletModule } from './wallet.ts'
+import { walletWithdrawalModule } from './wallet-withdrawal.ts'
 import { walletBankModule } from './wallet-bank.ts'
 
 /**
@@ -70,10 +71,11 @@ export const modules: Module[] = [
   rewardModule,
   inventoryModule,
   // The seller's own products (consumer/product) and sales (consumer/productSale), the
-  // dictionary look-up (consumer/order), the wallet (statement, withdrawal) and bank cards (userBank).
+  // dictionary look-up (consumer/order), the wallet (statement), withdrawals and bank cards (userBank).
   productOwnModule,
   saleOwnModule,
   dictionaryModule,
   walletModule,
+  walletWithdrawalModule,
   walletBankModule,
 ]
