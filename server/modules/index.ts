@@ -21,6 +21,7 @@ import { orderCommentModule } from './order-comment.ts'
 import { payModule } from './pay.ts'
 import { productModule } from './product.ts'
 import { rewardModule } from './reward.ts'
+import { rewardItemsModule } from './reward-items.ts'
 import { saleModule } from './sale.ts'
 import { uploadModule } from './upload.ts'
 import { dictionaryModule } from './dictionary.ts'
@@ -41,7 +42,8 @@ import { walletBankModule } from './wallet-bank.ts'
  * after-sale records and the order comment), pay
  * (consumer/unified) with the card-gateway simulator (gateway/, raw routes), comment,
  * activity (newUserSign, draw, invite, nfc, the draw's openlinkFind; one file each for the
- * signs, the draws and the NFC cards), reward (system/conversion),
+ * signs, the draws and the NFC cards), reward (system/conversion; one file for the activities and
+ * composing, one for the member's rewards),
  * inventory (consumer/userReward, whose delivery orders are mall orders); images and upload are the image host and
  * its uploads. A new area adds one line.
  */
@@ -69,6 +71,7 @@ export const modules: Module[] = [
   activityDrawModule,
   activityNfcModule,
   rewardModule,
+  rewardItemsModule,
   inventoryModule,
   // The seller's own products (consumer/product) and sales (consumer/productSale), the
   // dictionary look-up (consumer/order), the wallet (statement), withdrawals and bank cards (userBank).
