@@ -30,7 +30,7 @@ const dynamicImportOf = (folders) => `^(?:@[^\\w.-]|(?:\\.[^\\w.-])?(?:\\.\\.[^\
 /** One lint block per layer: static and dynamic imports of a layer above it fail. */
 function layerZone(layer, index) {
   const above = [...LAYERS.slice(index + 1), 'app']
-  const message = `${layer}/ imports only from ${['settings', ...LAYERS.slice(0, index + 1)].join(', ')}: a layer never imports one above it (docs/architecture.md).`
+  const message = `${layer}/ imports only from ${['settings', ...LAYERS.slice(0, index + 1)].join(', ')}: a layer never imports one above it, nor the start-up in app/ (docs/architecture.md).`
   return [{
     files: [`src/${layer}/**`],
     rules: {
