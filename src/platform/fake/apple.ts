@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
-import type { Availability, IdentityAnswers } from './identity'
+import type { IdentityAnswers } from './identity'
+import type { Availability } from './support'
 
 /** Apple's log-in while `available.apple` is on. */
 export function fakeApple(available: Availability, { identity, answer }: IdentityAnswers) {

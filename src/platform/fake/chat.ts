@@ -1,6 +1,6 @@
 import type { Platform, ShareCard } from '../types'
-import type { Availability, IdentityAnswers } from './identity'
-import { unavailable } from './support'
+import type { IdentityAnswers } from './identity'
+import { unavailable, type Availability } from './support'
 
 /** The chat platform while `available.chat` is on; the cards it shares are recorded. */
 export function fakeChat(available: Availability, { identity, answer }: IdentityAnswers) {

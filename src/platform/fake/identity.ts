@@ -1,9 +1,6 @@
 import type { AppleUserInfo, ChatUserInfo, ChosenAvatar, Outcome, PhoneNumberGrant } from '../types'
 import { clone, unavailable, type Answer } from './support'
 
-/** Which of the facilities that a target may lack are there; a test switches them on. */
-export type Availability = { chat: boolean; apple: boolean; payment: boolean }
-
 /** The answers of the chat platform and Apple, and the log of their calls, which both share. */
 export function fakeIdentityAnswers() {
   /**

@@ -1,6 +1,5 @@
 import type { Platform } from '../types'
-import type { Availability } from './identity'
-import { unavailable } from './support'
+import { unavailable, type Availability } from './support'
 
 /** The gateway SDK while `available.payment` is on; every call is recorded. */
 export function fakePayment(available: Availability) {

@@ -8,3 +8,6 @@ export const unavailable: Outcome<never> = { ok: false, reason: 'unavailable' }
 
 /** An answer a test sets; a promise keeps the call busy until the test settles it. */
 export type Answer<T> = Outcome<T> | Promise<Outcome<T>>
+
+/** Which of the facilities that a target may lack are there; a test switches them on. */
+export type Availability = { chat: boolean; apple: boolean; payment: boolean }
