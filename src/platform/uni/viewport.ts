@@ -72,6 +72,11 @@ export const viewport: Platform['viewport'] = {
     observer
       .relativeToViewport({ top: margin, bottom: margin })
       .observe(selector, (result) => onChange(result.intersectionRatio > 0, (result.boundingClientRect as { height?: number } | undefined)?.height))
+    // #ifdef MP-WEIXIN
+    // The mini-program calls back only when the ratio leaves its initial 0: an element that starts
+    // off screen is never reported. It counts as unseen until reported seen (within a frame when it is).
+    onChange(false)
+    // #endif
     return { stop: () => observer.disconnect() }
     // #endif
   },
