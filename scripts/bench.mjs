@@ -3,9 +3,10 @@
 // dist/bench/, starts the demo backend and a gzip web server on its own ports
 // (BENCH_API_PORT, BENCH_WEB_PORT), and measures in headless Chromium at 390×844, and
 // the mini-program's setData traffic in WeChat's component framework.
-// Option --no-build reuses the last bench builds; --only feed,transfer,lighthouse,mp,setdata
-// runs only those measurements. Exits 0 when everything was measured, goals met or not; 1
-// when a figure could not be measured.
+// Option --no-build reuses the last bench builds; --only feed,transfer,lighthouse,mp,setdata,
+// accessibility runs only those measurements (--accessibility: only the Lighthouse
+// accessibility scores). Exits 0 when everything was measured, goals met or not; 1 when a
+// figure could not be measured.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
@@ -28,11 +29,12 @@ const { launchBrowser } = await import('./lib/browser.mjs')
 const { startBackend } = await import('./lib/backend.mjs')
 const { serveGzipped } = await import('./lib/bench/gzip-server.mjs')
 const { measureFeed } = await import('./lib/bench/feed-runtime.mjs')
-const { audit } = await import('./lib/bench/lighthouse.mjs')
+const { accessibilityOf, audit } = await import('./lib/bench/lighthouse.mjs')
 const { scriptsToShow } = await import('./lib/bench/transfer.mjs')
 const { packageSizes } = await import('./lib/bench/mp-size.mjs')
 const { measureSetData } = await import('./lib/bench/mp-set-data.mjs')
-const { feedFigures, formatTable, lighthouseFigures, packageFigures, rowsOf, setDataFigures, transferFigures } = await import('./lib/bench/figures.mjs')
+const { ACCESSIBILITY_SCREENS, accessibilityFigures, feedFigures, formatTable, lighthouseFigures, packageFigures, rowsOf, setDataFigures, transferFigures } =
+  await import('./lib/bench/figures.mjs')
 
 function build(platformArgs, outputDir) {
   if (process.argv.includes('--no-build')) {
@@ -84,6 +86,15 @@ try {
   )
   if (wanted('transfer')) await measure('JavaScript to show #/', transferFigures, needsH5(() => scriptsToShow(browser, `${WEB}#/`, HOME_SHOWN)))
   if (wanted('lighthouse')) await measure(`Lighthouse on the Home tab (${LIGHTHOUSE_RUNS} runs)`, lighthouseFigures, needsH5(() => audit(`${WEB}#/`, LIGHTHOUSE_RUNS)))
+  if (wanted('accessibility')) await measure(
+    'Lighthouse accessibility of five screens',
+    accessibilityFigures,
+    needsH5(async () => {
+      const scores = {}
+      for (const [name, route] of ACCESSIBILITY_SCREENS) scores[name] = await accessibilityOf(`${WEB}#/${route}`)
+      return scores
+    }),
+  )
 } finally {
   await browser.close()
   web.close()

@@ -35,8 +35,7 @@ describe('roads', () => {
     expect(mp.problems).toEqual([])
   })
 
-  // Fault: the upload of a new member's avatar needs a token, which the member gets only from this log-in ("未登录").
-  it.fails('a new chat identity binds the phone number it hands over, sets its profile and is logged in', async () => {
+  it('a new chat identity binds the phone number it hands over, sets its profile and is logged in', async () => {
     const { mp } = app
     mp.wx.unionId = 'union-mp-newcomer'
     mp.wx.phoneNo = '13800000077'
@@ -52,9 +51,7 @@ describe('roads', () => {
     expect(mp.current.visibleText(mp.current.byAttribute('data-tab', '4')[0])).toContain('小程序新人')
   })
 
-  // Fault: on an iPhone the account log-in screen asks whether the chat app is installed, which only the app can tell,
-  // so the mini-program (inside the chat app) hides its chat log-in and offers Apple's, which it cannot do.
-  it.fails('the account log-in screen offers the chat log-in and not Apple\'s on an iPhone', async () => {
+  it('the account log-in screen offers the chat log-in and not Apple\'s on an iPhone', async () => {
     const { mp } = app
     await mp.restart('/pages/login/ap_login')
     expect(mp.current.visibleText()).toContain('微信授权登录')
@@ -97,8 +94,7 @@ describe('roads', () => {
     expect(mp.requestsTo(ORDERS).map((r) => (r.data as { pageNum: number }).pageNum)).toEqual([2])
   })
 
-  // Fault: the order list sends each tab's list request twice (on load too).
-  it.fails.each(['待支付', '待发货', '待收货', '待评价', '全部'])('the order list\'s tab "%s" sends one request', async (tab) => {
+  it.each(['待支付', '待发货', '待收货', '待评价', '全部'])('the order list\'s tab "%s" sends one request', async (tab) => {
     const { mp } = app
     await mp.restart('/pages/order/order-list?index=0', await sessionStorageOf())
     // Another tab first, so that each tab is chosen by the tap, "全部" too.

@@ -125,6 +125,9 @@ function refuse(o: Options | undefined, name: string, reason: string) {
   }, 0)
 }
 
+/** How long the stand-in user takes to answer a dialog (longer than the client's settling time). */
+const MODAL_READING_MS = 350
+
 const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T))
 
 function queryOf(data: unknown): string {
@@ -347,7 +350,8 @@ export function createFakeWx(state: WxState, nav: Navigator, base: Record<string
     showModal: (o: Options) => {
       const confirmed = state.modalAnswers.length ? state.modalAnswers.shift()! : true
       state.told.push({ kind: 'modal', title: String(o.title ?? ''), content: String(o.content ?? ''), confirmed })
-      done(o, 'showModal', { confirm: confirmed, cancel: !confirmed })
+      // A person reads a dialog before answering it; the client ignores answers in its first moments.
+      setTimeout(() => done(o, 'showModal', { confirm: confirmed, cancel: !confirmed }), MODAL_READING_MS)
     },
     showActionSheet: (o: Options) => refuse(o, 'showActionSheet', 'cancel'),
 
