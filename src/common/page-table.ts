@@ -5,8 +5,8 @@
  */
 import { globalStyle, pages, subPackages } from '@/pages.json'
 
-// A plain list rather than a set: a module without instances can be copied into the
-// mini-program subpackages that use it (build/subpackage-shared-modules.ts).
+// Plain lists and objects rather than sets and maps: a module without instances can be copied
+// into the mini-program subpackages that use it (build/subpackage-shared-modules.ts).
 const ROUTES: readonly string[] = [
   ...pages.map((page) => page.path),
   ...subPackages.flatMap((pack) => pack.pages.map((page) => `${pack.root}/${page.path}`)),
@@ -19,12 +19,12 @@ export function isPageTableRoute(url: unknown): url is string {
 }
 
 type TitledStyle = { style?: { navigationBarTitleText?: string } }
-const TITLES = new Map<string, string | undefined>([
+const TITLES: Readonly<Record<string, string | undefined>> = Object.fromEntries([
   ...pages.map((page) => [page.path, (page as TitledStyle).style?.navigationBarTitleText] as const),
   ...subPackages.flatMap((pack) => pack.pages.map((page) => [`${pack.root}/${page.path}`, (page as TitledStyle).style?.navigationBarTitleText] as const)),
 ])
 
 /** The title the page table gives a route (the app's own name when it gives none). */
 export function pageTitleOf(route: string): string {
-  return TITLES.get(route) ?? globalStyle.navigationBarTitleText
+  return (Object.hasOwn(TITLES, route) ? TITLES[route] : undefined) ?? globalStyle.navigationBarTitleText
 }
