@@ -2,7 +2,7 @@ import { ApiError, ok } from '../core/envelope.ts'
 import { text, type Fields } from '../core/input.ts'
 import { pageOf } from '../core/paging.ts'
 import { newestFirst } from '../core/records.ts'
-import type { Module } from '../core/context.ts'
+import type { AppContext, Module } from '../core/context.ts'
 import { ownMember, sessionMember } from './member.ts'
 import {
   advance,
@@ -13,7 +13,6 @@ import {
   ownOrder,
   STATUS_CHANGED,
   visibleOrder,
-  type OrderRecord,
 } from './order-records.ts'
 
 const CLOSED_BY_BUYER = '买家取消订单'
@@ -32,7 +31,11 @@ const MERCHANT_COUNTERS = {
   waitingSaleOrderNum: 'AFTER_SALES',
 } as const
 
-function countByStatus<K extends string>(orders: readonly OrderRecord[], counters: Record<K, string>): Record<K, number> {
+/** The counters of the member's own orders on one side, after the unpaid ones past their time have closed. */
+function countOwnOrders<K extends string>(ctx: AppContext, memberId: string, side: 'userInfoId' | 'merchantId', counters: Record<K, string>): Record<K, number> {
+  closeExpiredOrders(ctx)
+  const id = sessionMember(ctx, memberId).userInfoEntity.id
+  const orders = ctx.state.data.orders.filter((o) => o[side] === id)
   const out = {} as Record<K, number>
   for (const key of Object.keys(counters) as K[]) out[key] = orders.filter((o) => o.orderStatus === counters[key]).length
   return out
@@ -104,22 +107,14 @@ export const orderOwnModule: Module = {
       method: 'GET',
       path: 'consumer/order/queryUserMallOrderNumStatistic',
       auth: 'required',
-      handler: ({ session }) => {
-        closeExpiredOrders(ctx)
-        const id = sessionMember(ctx, session.memberId).userInfoEntity.id
-        return ok(countByStatus(ctx.state.data.orders.filter((o) => o.userInfoId === id), BUYER_COUNTERS))
-      },
+      handler: ({ session }) => ok(countOwnOrders(ctx, session.memberId, 'userInfoId', BUYER_COUNTERS)),
     })
 
     ctx.route({
       method: 'GET',
       path: 'consumer/order/queryMerchantMallOrderNumStatistic?',
       auth: 'required',
-      handler: ({ session }) => {
-        closeExpiredOrders(ctx)
-        const id = sessionMember(ctx, session.memberId).userInfoEntity.id
-        return ok(countByStatus(ctx.state.data.orders.filter((o) => o.merchantId === id), MERCHANT_COUNTERS))
-      },
+      handler: ({ session }) => ok(countOwnOrders(ctx, session.memberId, 'merchantId', MERCHANT_COUNTERS)),
     })
   },
 }

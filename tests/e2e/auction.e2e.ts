@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { API, demo, open, signIn, useBrowser } from './support'
+import { API, demo, open, scrolledTo, signIn, useBrowser } from './support'
 
 const browser = useBrowser()
 
@@ -16,15 +16,7 @@ const orderOf = (token: string, orderNo: string) =>
   fetch(`${API}consumer/order/queryOrderDetailByOrderNo?orderNo=${encodeURIComponent(orderNo)}`, { headers: { Authorization: token } }).then((r) => r.json())
 
 /** The card of an order, scrolling the list down until it shows. */
-async function cardOf(page: Page, orderNo: string): Promise<Locator> {
-  const card = page.locator(`[data-order="${orderNo}"]`)
-  for (let i = 0; i < 8 && !(await card.isVisible()); i++) {
-    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
-    await page.waitForTimeout(500)
-  }
-  await card.waitFor()
-  return card
-}
+const cardOf = (page: Page, orderNo: string) => scrolledTo(page, page.locator(`[data-order="${orderNo}"]`))
 
 describe('an auction to its end', () => {
   it('1003 bids, the sale ends, the winner pays the "BID" order at the cashier and the seller ships it', async () => {

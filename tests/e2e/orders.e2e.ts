@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { API, open, signIn, useBrowser } from './support'
+import { API, open, scrolledTo, signIn, useBrowser } from './support'
 
 const browser = useBrowser()
 
@@ -23,26 +23,11 @@ const button = (scope: Page | Locator, label: string) => scope.locator('uni-butt
 const toast = (page: Page, text: string) => page.locator('uni-toast', { hasText: text }).waitFor()
 
 /** The first card offering `label`, scrolling the list down (which pages it) until one shows. */
-async function cardWith(page: Page, label: string): Promise<Locator> {
-  const card = page.locator('[data-part="order-card"]', { has: page.locator('uni-button', { hasText: label }) }).first()
-  for (let i = 0; i < 6 && !(await card.isVisible()); i++) {
-    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
-    await page.waitForTimeout(500)
-  }
-  await card.waitFor()
-  return card
-}
+const cardWith = (page: Page, label: string) =>
+  scrolledTo(page, page.locator('[data-part="order-card"]', { has: page.locator('uni-button', { hasText: label }) }).first(), 6)
 
 /** The card of an order, scrolling the list down until it shows. */
-async function cardOf(page: Page, orderNo: string): Promise<Locator> {
-  const card = page.locator(`[data-order="${orderNo}"]`)
-  for (let i = 0; i < 8 && !(await card.isVisible()); i++) {
-    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
-    await page.waitForTimeout(500)
-  }
-  await card.waitFor()
-  return card
-}
+const cardOf = (page: Page, orderNo: string) => scrolledTo(page, page.locator(`[data-order="${orderNo}"]`))
 
 describe('orders', () => {
   it('the merchant ships an order waiting for shipment from "商户订单" and follows it to "已发货"', async () => {

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect, type ExpectStatic } from 'vitest'
 import { FAULT_CLIENT_HEADER } from '../../server/core/faults.ts'
 // @ts-expect-error plain ESM helper without types
@@ -124,6 +124,16 @@ function storeSession({ token, info, once }: { token: string; info: Record<strin
   store('userInfo', info.userInfoEntity)
   store('userAccount', info.userAccountEntity)
   store('userLevel', info.userLevelEntity)
+}
+
+/** `target` once it shows, scrolling the list down (which pages it) up to `tries` times first. */
+export async function scrolledTo(page: Page, target: Locator, tries = 8): Promise<Locator> {
+  for (let i = 0; i < tries && !(await target.isVisible()); i++) {
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+    await page.waitForTimeout(500)
+  }
+  await target.waitFor()
+  return target
 }
 
 /** Logs a member (the seeded one by default) in by storing the session the way the log-in screens do. */

@@ -171,6 +171,17 @@ export function createFakeWx(state: WxState, nav: Navigator, base: Record<string
     const path = url.startsWith(apiBase) ? url.slice(apiBase.length).split('?')[0] : url
     state.requests.push({ method, url, path, data: copy(data) })
   }
+  // The toast and the loading indicator share one slot: showing one replaces the other, hiding clears only its own kind.
+  const show = (kind: 'toast' | 'loading', name: string) => (o: Options) => {
+    const told: Told = { kind, title: String(o.title ?? '') }
+    state.told.push(told)
+    state.showing = told
+    done(o, name)
+  }
+  const hide = (kind: 'toast' | 'loading', name: string) => (o?: Options) => {
+    if (state.showing?.kind === kind) state.showing = undefined
+    done(o, name)
+  }
   const navigation = (name: keyof Navigator, go: (o: Options) => Promise<void>) => (o: Options) => {
     go(o).then(
       () => done(o, name),
@@ -327,26 +338,10 @@ export function createFakeWx(state: WxState, nav: Navigator, base: Record<string
     vibrateShort: (o: Options) => done(o, 'vibrateShort'),
 
     // what the user is told
-    showToast: (o: Options) => {
-      const told: Told = { kind: 'toast', title: String(o.title ?? '') }
-      state.told.push(told)
-      state.showing = told
-      done(o, 'showToast')
-    },
-    hideToast: (o?: Options) => {
-      if (state.showing?.kind === 'toast') state.showing = undefined
-      done(o, 'hideToast')
-    },
-    showLoading: (o: Options) => {
-      const told: Told = { kind: 'loading', title: String(o.title ?? '') }
-      state.told.push(told)
-      state.showing = told
-      done(o, 'showLoading')
-    },
-    hideLoading: (o?: Options) => {
-      if (state.showing?.kind === 'loading') state.showing = undefined
-      done(o, 'hideLoading')
-    },
+    showToast: show('toast', 'showToast'),
+    hideToast: hide('toast', 'hideToast'),
+    showLoading: show('loading', 'showLoading'),
+    hideLoading: hide('loading', 'hideLoading'),
     showModal: (o: Options) => {
       const confirmed = state.modalAnswers.length ? state.modalAnswers.shift()! : true
       state.told.push({ kind: 'modal', title: String(o.title ?? ''), content: String(o.content ?? ''), confirmed })
