@@ -9,6 +9,7 @@ import { relativeSafeChunkNames } from './build/chunk-names'
 import { subpackageModules } from './build/subpackage-modules'
 import { subpackageComponents } from './build/subpackage-components'
 import { settingDefines } from './build/setting-defines'
+import { webApp } from './build/web-app'
 import pkg from './package.json'
 
 // The plugin is published as CommonJS; under ESM its factory may sit on `default`.
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => ({
     relativeSafeChunkNames(),
     subpackageModules(),
     subpackageComponents(),
+    ...webApp(process.env.UNI_PLATFORM),
   ],
   define: settingDefines(mode),
   build: {

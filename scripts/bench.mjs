@@ -28,6 +28,7 @@ const { audit } = await import('./lib/bench/lighthouse.mjs')
 const { scriptsToShow } = await import('./lib/bench/transfer.mjs')
 const { packageSizes } = await import('./lib/bench/mp-size.mjs')
 const { feedFigures, formatTable, lighthouseFigures, packageFigures, rowsOf, transferFigures } = await import('./lib/bench/figures.mjs')
+const views = await import('./lib/bench/views.mjs')
 
 function build(platformArgs, outputDir) {
   if (process.argv.includes('--no-build')) {
@@ -79,6 +80,7 @@ try {
   )
   await measure('JavaScript to show #/', transferFigures, needsH5(() => scriptsToShow(browser, `${WEB}#/`, HOME_SHOWN)))
   await measure(`Lighthouse on the Home tab (${LIGHTHOUSE_RUNS} runs)`, lighthouseFigures, needsH5(() => audit(`${WEB}#/`, LIGHTHOUSE_RUNS)))
+  for (const view of views.measurements(browser, WEB, API, LIGHTHOUSE_RUNS)) await measure(view.label, view.figures, needsH5(view.run))
 } finally {
   await browser.close()
   web.close()
