@@ -262,3 +262,33 @@ describe('reset', () => {
     await seeded.close()
   })
 })
+
+describe('seeding extra rows', () => {
+  const seed = (body: unknown) => call(app, 'POST', '/__demo/seed', { body })
+  const cardIds = async (token: string) =>
+    (await call(app, 'POST', '/consumer/userBank/queryUserBankInfoList', { token, body: { pageNum: 1, pageSize: 50, userId: '1001' } })).json.rows
+      .map((r: { id: string }) => r.id)
+      .sort()
+  const CARD = { id: '4901', userId: '1001', bankName: '招商银行', bankAccountName: '林晓川', bankAccountNo: '6225880200000001', createTime: '2026-01-01 10:00:00' }
+
+  it('appends records to a list until the next reset', async () => {
+    const token = await login(app)
+    const before = await cardIds(token)
+    expect((await seed({ bankCards: [CARD] })).json).toMatchObject({ code: 200, data: { bankCards: expect.any(Number) } })
+    expect(await cardIds(token)).toEqual([...before, '4901'].sort())
+    await call(app, 'POST', '/__demo/reset')
+    expect(await cardIds(await login(app))).toEqual(before)
+  })
+
+  it.each([
+    ['no list', {}],
+    ['an unknown list beside a good one', { bankCards: [CARD], nothing: [{}] }],
+    ['a state entry that is no list', { bankCards: [CARD], appVersions: [{}] }],
+    ['rows that are not records', { bankCards: [CARD, 1] }],
+  ])('refuses %s and changes nothing', async (_case, body) => {
+    const token = await login(app)
+    const before = await cardIds(token)
+    expect((await seed(body)).status).toBe(400)
+    expect(await cardIds(token)).toEqual(before)
+  })
+})

@@ -487,6 +487,20 @@ export function createFakePlatform(options: FakeOptions = {}) {
     },
   }
 
+  // --- connection (cut and restored by the test) ---------------------------------
+  const network = { online: true, watchers: new Set<(online: boolean) => void>() }
+  const connection: Platform['connection'] = {
+    watchOnline(onChange) {
+      network.watchers.add(onChange)
+      onChange(network.online)
+      return { stop: () => void network.watchers.delete(onChange) }
+    },
+  }
+  function setOnline(online: boolean) {
+    network.online = online
+    for (const watcher of [...network.watchers]) watcher(online)
+  }
+
   const platform: Platform = {
     navigation,
     storage,
@@ -531,9 +545,13 @@ export function createFakePlatform(options: FakeOptions = {}) {
     events,
     timers,
     viewport,
+    connection,
   }
 
   return {
+    // connection
+    setOnline,
+    connectionWatchers: () => network.watchers.size,
     platform,
     // navigation
     stack,

@@ -7,6 +7,9 @@ import { isShown, sentTo } from '../harness/lists'
 import { signIn } from '../harness/orders'
 import { mountPage, type PageHarness } from '../harness/page'
 import { fake } from '../harness/setup'
+import { kitTabsSettled, realTabs, realTabsOf, useRealKit } from '../harness/real-kit'
+
+useRealKit()
 
 const ADDRESSES = 'consumer/address/searchAddressList'
 const ADDRESS_DETAIL = 'consumer/address/qyeryUserAddressDetail'
@@ -41,7 +44,8 @@ function screen(page: PageHarness) {
       await page.settle()
     },
     tab: async (index: number) => {
-      w.findComponent({ name: 'wd-tabs-stub' }).vm.$emit('change', { index, name: '' })
+      await realTabsOf(w).tap(index)
+      await kitTabsSettled()
       await page.settle()
     },
   }
@@ -50,7 +54,7 @@ function screen(page: PageHarness) {
 async function openHistory(addresses: AddressRecord[], kept: RewardItem[] | null = [], waiting: RewardItem[] = []) {
   fake().on('POST', ADDRESSES, { code: 200, rows: addresses, total: addresses.length })
   if (kept) fake().on('POST', INVENTORY, (req) => ({ code: 200, data: (req.data as { memo: number }).memo === 2 ? kept : waiting }))
-  return screen(await mountPage(RewardHistory, { route: 'pages/reward/reward-history/reward-history' }))
+  return screen(await mountPage(RewardHistory, { route: 'pages/reward/reward-history/reward-history', stubs: realTabs }))
 }
 
 describe('reward records', () => {

@@ -11,7 +11,9 @@ import { formControls } from '../harness/forms'
 import { sentTo, servePaged } from '../harness/lists'
 import { fake } from '../harness/setup'
 import { mountPage, type PageHarness } from '../harness/page'
-import { realKit } from '../harness/real-kit'
+import { kitTabsSettled, realKit, realTabs, realTabsOf, useRealKit } from '../harness/real-kit'
+
+useRealKit()
 
 const MY_PRODUCTS = 'consumer/product/queryProductList'
 const REMOVE = 'consumer/product/removeProductInfo'
@@ -45,9 +47,13 @@ const tap = async (page: PageHarness, selector: string, index = 0) => {
   await page.settle()
 }
 
-/** Chooses a sub-tab of the My products tab as the kit's tabs do. */
+/** The My products tab with the kit's own tabs. */
+const openMyProducts = () => mountPage(ProductList, { stubs: realTabs })
+
+/** Taps a sub-tab of the My products tab. */
 async function subTab(page: PageHarness, index: number) {
-  page.wrapper.findComponent({ name: 'wd-tabs-stub' }).vm.$emit('change', { index })
+  await realTabsOf(page.wrapper).tap(index)
+  await kitTabsSettled()
   await page.settle()
 }
 
@@ -192,7 +198,7 @@ describe('a second tap while an action runs sends nothing', () => {
         servePaged(MY_PRODUCTS, (body) => [product(1, body.shelfFlag === 0 ? { shelfFlag: '0', transactionFlag: '1' } : {})])
         const held = holdReplies(action === 'delete' ? 'DELETE' : 'POST', action === 'delete' ? REMOVE : TAKE_OFF)
         fake().answerModals(true, true)
-        const page = await mountPage(ProductList)
+        const page = await openMyProducts()
         if (action === 'shelf') await subTab(page, 1)
         await tap(page, `[data-action="${action}"]`)
         await tap(page, `[data-action="${action}"]`)
@@ -214,7 +220,7 @@ describe('My products tab', () => {
   it('loads the next page at the bottom of the tab: 13 products over two bottoms', async () => {
     signIn()
     servePaged(MY_PRODUCTS, Array.from({ length: 13 }, (_, i) => product(i + 1)))
-    const page = await mountPage(ProductList)
+    const page = await openMyProducts()
     expect(rows(page)).toHaveLength(10)
     await page.wrapper.find('scroll-view').trigger('scrolltolower')
     await page.settle()
@@ -225,11 +231,24 @@ describe('My products tab', () => {
     expect(sentTo(MY_PRODUCTS)[0]).toEqual({ merchantId: '1001', pageNum: 1, pageSize: 10, shelfFlag: 1, transactionFlag: 2 })
   })
 
+  it('opening asks once, each sub-tab tap asks once for its products', async () => {
+    signIn()
+    servePaged(MY_PRODUCTS, [])
+    const page = await openMyProducts()
+    await kitTabsSettled()
+    await page.settle()
+    expect(sentTo(MY_PRODUCTS).map((b) => b.shelfFlag)).toEqual([1])
+    await subTab(page, 1)
+    await subTab(page, 2)
+    expect(sentTo(MY_PRODUCTS).map((b) => [b.shelfFlag, b.transactionFlag])).toEqual([[1, 2], [0, 1], [1, 0]])
+    expect(realTabsOf(page.wrapper).marked()).toBe(2)
+  })
+
   it('deleting the third of five after a reload leaves four in order without asking again', async () => {
     signIn()
     servePaged(MY_PRODUCTS, Array.from({ length: 5 }, (_, i) => product(i + 1)))
     fake().on('DELETE', REMOVE, { code: 200 })
-    const page = await mountPage(ProductList)
+    const page = await openMyProducts()
     fake().platform.events.emit('indexProductList', true)
     await page.settle()
     fake().answerModals(true)
@@ -247,7 +266,7 @@ describe('My products tab', () => {
       body.shelfFlag === 0 ? [product(1, { shelfFlag: '0', transactionFlag: '1', productSaleInfoEntity: { saleType: 'BID' } }), product(2, { shelfFlag: '0', transactionFlag: '1', productSaleInfoEntity: { saleType: 'FLAT_RATE' } })] : [product(3)],
     )
     fake().on('POST', TAKE_OFF, { code: 200 })
-    const page = await mountPage(ProductList)
+    const page = await openMyProducts()
     expect(page.wrapper.findAll('[data-action]').map((b) => b.attributes('data-action'))).toEqual(['release', 'edit', 'delete', 'add'])
     await subTab(page, 1)
     expect(page.wrapper.findAll('[data-part="sale-type"]').map((t) => t.text())).toEqual(['竞拍类型：竞拍', '竞拍类型：一口价'])
@@ -263,7 +282,7 @@ describe('My products tab', () => {
 
   it('logged out: the list goes without a merchant id and 新增商品 asks to log in', async () => {
     servePaged(MY_PRODUCTS, [])
-    const page = await mountPage(ProductList)
+    const page = await openMyProducts()
     expect(sentTo(MY_PRODUCTS)[0].merchantId).toBeUndefined()
     expect(page.wrapper.find('[data-kit="wd-status-tip"]').attributes('tip')).toBe('没有相关数据')
     await tap(page, '[data-action="add"]')
