@@ -49,7 +49,8 @@ describe('the web app', () => {
     await p.reload()
     await p.waitForSelector('uni-page-body', { timeout: 20000 })
     await p.locator('.wd-tabbar').getByText('首页', { exact: true }).waitFor()
-    await p.getByText('网络异常，请稍后再试').first().waitFor()
+    // The page's own failure message, or the offline notice shown while the browser is offline.
+    await p.getByText('网络异常，请稍后再试').or(p.getByText('网络未连接，请检查网络设置')).first().waitFor()
   })
 
   it('names the app with its icons in the manifest, so it can be added to the home screen', async () => {
