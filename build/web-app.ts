@@ -33,7 +33,10 @@ export const registerScript = `if ('serviceWorker' in navigator) {
       reloaded = true
       window.location.reload()
     })
-    navigator.serviceWorker.register('./${SERVICE_WORKER}', { scope: './' })
+    navigator.serviceWorker.register('./${SERVICE_WORKER}', { scope: './' }).catch(function (error) {
+      // The app runs on without it, only not offline.
+      console.warn('service worker not registered:', error)
+    })
   })
 }
 `

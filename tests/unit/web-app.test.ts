@@ -25,7 +25,7 @@ describe('the registration script', () => {
   function runScript(controlled: boolean) {
     const listeners: Record<string, () => void> = {}
     const reload = vi.fn()
-    const register = vi.fn()
+    const register = vi.fn(() => Promise.resolve())
     const serviceWorker = { controller: controlled ? {} : null, register, addEventListener: (type: string, fn: () => void) => (listeners[`sw:${type}`] = fn) }
     const window = { location: { reload }, addEventListener: (type: string, fn: () => void) => (listeners[type] = fn) }
     new Function('window', 'navigator', registerScript)(window, { serviceWorker })
