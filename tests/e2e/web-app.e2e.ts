@@ -29,9 +29,10 @@ afterEach(async () => {
 })
 
 async function pageWithWorker(): Promise<Page> {
-  page = await phonePage(browser, { serviceWorkers: 'allow' })
-  refused = watchContentPolicy(page)
-  return page
+  const opened: Page = await phonePage(browser, { serviceWorkers: 'allow' })
+  page = opened
+  refused = watchContentPolicy(opened)
+  return opened
 }
 
 /** Opens the app at `base` and waits until its service worker has installed and controls the page. */
