@@ -57,6 +57,8 @@ describe('the web app', () => {
   it('names the app with its icons in the manifest, so it can be added to the home screen', async () => {
     const p = await pageWithWorker()
     await p.goto(`${WEB}#/`)
+    // Linked once the page has loaded.
+    await p.waitForSelector('link[rel="manifest"]', { state: 'attached' })
     const manifest = await p.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')
       const data = await fetch(link!.href).then((r) => r.json())

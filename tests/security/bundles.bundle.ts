@@ -119,7 +119,7 @@ describe('the web app\'s service worker', () => {
   it('precaches files of the build only, and caches nothing the page fetches at run time', () => {
     const worker = readFileSync(join(h5, 'sw.js'), 'utf8')
     const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1])
-    expect(precached).toEqual(expect.arrayContaining(['index.html', 'register-sw.js']))
+    expect(precached).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png']))
     expect(precached.filter((url) => /^[a-z]+:|^\/\//i.test(url) || !existsSync(join(h5, url)))).toEqual([])
     // One route besides the precache: a navigation gets the shell. No runtime caching strategy at all.
     expect(worker.match(/registerRoute\(/g) ?? []).toHaveLength(1)
@@ -130,7 +130,7 @@ describe('the web app\'s service worker', () => {
 
   it('is the web build\'s alone', () => {
     for (const target of ['app', 'mp'] as const) {
-      for (const file of ['sw.js', 'register-sw.js', 'manifest.webmanifest']) expect(existsSync(join(root, BUILDS[target], file)), `${target}: ${file}`).toBe(false)
+      for (const file of ['sw.js', 'manifest.webmanifest', 'icons']) expect(existsSync(join(root, BUILDS[target], file)), `${target}: ${file}`).toBe(false)
     }
   })
 })
