@@ -11,6 +11,7 @@ import { subpackageComponents } from './build/subpackage-components'
 import { settingDefines } from './build/setting-defines'
 import { webFrameworkSplit } from './build/web-framework-split'
 import { mpCompactJson } from './build/mp-compact-json'
+import { webApp } from './build/web-app'
 import pkg from './package.json'
 
 // The plugin is published as CommonJS; under ESM its factory may sit on `default`.
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => ({
     subpackageComponents(),
     mpCompactJson(),
     webFrameworkSplit(),
+    ...webApp(process.env.UNI_PLATFORM),
   ],
   define: settingDefines(mode),
   build: {

@@ -37,7 +37,9 @@ export function contentPolicy(settings: Settings): string {
     ['media-src', sources("'self'", img)],
     ['object-src', "'none'"],
     ['frame-src', "'none'"],
-    ['worker-src', "'none'"],
+    // The web app's own service worker and manifest, nothing from elsewhere.
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['base-uri', "'self'"],
     ['form-action', "'none'"],
   ]

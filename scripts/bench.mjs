@@ -35,6 +35,7 @@ const { packageSizes } = await import('./lib/bench/mp-size.mjs')
 const { measureSetData } = await import('./lib/bench/mp-set-data.mjs')
 const { ACCESSIBILITY_SCREENS, accessibilityFigures, feedFigures, formatTable, lighthouseFigures, packageFigures, rowsOf, setDataFigures, transferFigures } =
   await import('./lib/bench/figures.mjs')
+const views = await import('./lib/bench/views.mjs')
 
 function build(platformArgs, outputDir) {
   if (process.argv.includes('--no-build')) {
@@ -95,6 +96,7 @@ try {
       return scores
     }),
   )
+const views = await import('./lib/bench/views.mjs')
 } finally {
   await browser.close()
   web.close()

@@ -22,9 +22,14 @@ export async function launchBrowser() {
   })
 }
 
-/** A phone-sized page: 390×844 at 3x, touch, Chinese locale. */
-export async function phonePage(browser) {
+/**
+ * A phone-sized page: 390×844 at 3x, touch, Chinese locale. The web app's service worker is
+ * blocked unless asked for: a page it answered would bypass `page.route` and precache the
+ * whole build while a road or a measurement runs.
+ */
+export async function phonePage(browser, { serviceWorkers = 'block' } = {}) {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -23,7 +23,7 @@ export async function demo(path: string, body?: unknown, method = 'POST') {
  * What the page's Content-Security-Policy refused, as the browser reports it: the
  * whole app runs under the policy, so every road fails on a refusal.
  */
-function watchContentPolicy(page: Page): string[] {
+export function watchContentPolicy(page: Page): string[] {
   const refused: string[] = []
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) refused.push(message.text())

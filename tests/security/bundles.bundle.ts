@@ -113,6 +113,28 @@ describe('store settings in the builds', () => {
   })
 })
 
+describe('the web app\'s service worker', () => {
+  const h5 = join(root, BUILDS.h5)
+
+  it('precaches files of the build only, and caches nothing the page fetches at run time', () => {
+    const worker = readFileSync(join(h5, 'sw.js'), 'utf8')
+    const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1])
+    expect(precached).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png']))
+    expect(precached.filter((url) => /^[a-z]+:|^\/\//i.test(url) || !existsSync(join(h5, url)))).toEqual([])
+    // One route besides the precache: a navigation gets the shell. No runtime caching strategy at all.
+    expect(worker.match(/registerRoute\(/g) ?? []).toHaveLength(1)
+    expect(worker).toContain('NavigationRoute')
+    const runtime = readdirSync(h5).filter((name) => /^workbox-.*\.js$/.test(name)).map((name) => readFileSync(join(h5, name), 'utf8')).join('\n')
+    expect(runtime).not.toMatch(/NetworkFirst|CacheFirst|StaleWhileRevalidate|NetworkOnly/)
+  })
+
+  it('is the web build\'s alone', () => {
+    for (const target of ['app', 'mp'] as const) {
+      for (const file of ['sw.js', 'manifest.webmanifest', 'icons']) expect(existsSync(join(root, BUILDS[target], file)), `${target}: ${file}`).toBe(false)
+    }
+  })
+})
+
 describe('the mini-program packages', () => {
   const dir = join(root, BUILDS.mp)
   const json = (path: string) => JSON.parse(readFileSync(join(dir, path), 'utf8'))

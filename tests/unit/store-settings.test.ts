@@ -53,6 +53,11 @@ describe('the web page\'s Content-Security-Policy', () => {
     expect(directive('object-src')).toBe("object-src 'none'")
     expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
   })
+
+  it('lets the page\'s own service worker and manifest load, and none from elsewhere', () => {
+    expect(directive('worker-src')).toBe("worker-src 'self'")
+    expect(directive('manifest-src')).toBe("manifest-src 'self'")
+  })
 })
 
 describe('mini-program preloads', () => {

@@ -18,7 +18,7 @@ const FLAGS = [
 ]
 
 /** Starts Chromium with a debugging port the system picks; resolves once it listens. */
-function launchDebuggableChromium() {
+export function launchDebuggableChromium() {
   const executable = findChromium()
   if (!executable) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH')
   const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'))

@@ -2,7 +2,7 @@
 // `--only accessibility`). Without it, all of them.
 
 /** The measurements by name, and whether each needs the H5 build (else the mini-program's). */
-export const MEASUREMENTS = { feed: 'h5', transfer: 'h5', lighthouse: 'h5', accessibility: 'h5', mp: 'mp', setdata: 'mp' }
+export const MEASUREMENTS = { feed: 'h5', transfer: 'h5', lighthouse: 'h5', accessibility: 'h5', views: 'h5', mp: 'mp', setdata: 'mp' }
 
 /** `wanted(name)` for the measurements chosen on the command line; unknown names are an error. */
 export function chosenMeasurements(argv) {
