@@ -15,7 +15,8 @@ function webConditionalCompilation(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       const file = id.split('?')[0]
-      if (!file.startsWith(src) || !code.includes('#endif')) return undefined
+      // The kit's controls too, for page tests that mount them (tests/harness/real-kit.ts).
+      if (!(file.startsWith(src) || file.includes('/node_modules/wot-design-uni/')) || !code.includes('#endif')) return undefined
       if (file.endsWith('.vue')) return pre.preJs(pre.preHtml(code, id), id) as string
       if (/\.[cm]?[jt]s$/.test(file)) return pre.preJs(code, id) as string
       return undefined

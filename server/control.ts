@@ -2,7 +2,9 @@ import type { AppContext } from './core/context.ts'
 import { CONTROL_PREFIX } from './core/http.ts'
 import { FaultInputError, parseFaultRule } from './core/faults.ts'
 import { ApiError, fail, ok } from './core/envelope.ts'
+import { formatDateTime } from './core/time.ts'
 import type { AppType } from './modules/member.ts'
+import { findProduct, settleEndedSales } from './modules/product.ts'
 import { reviewWithdrawal } from './modules/wallet.ts'
 
 const APP_TYPES: readonly AppType[] = ['ANDROID', 'IOS']
@@ -58,6 +60,34 @@ export function registerControl(ctx: AppContext): void {
       if (err instanceof ApiError) return fail(err.code, err.message)
       throw err
     }
+  })
+
+  // A sale's stop time comes now (roads cannot wait days): it ends as it would then, an
+  // auction with bids with its winner's order. { productId } of a product on sale.
+  app.post(at('end-sale'), async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const p = typeof body.productId === 'string' ? findProduct(ctx, body.productId) : undefined
+    if (!p || p.transactionFlag !== '1') return reply.code(400).send({ code: 400, msg: 'productId must name a product on sale' })
+    p.stopTime = formatDateTime()
+    settleEndedSales(ctx)
+    return ok({ productId: p.id, stopTime: p.stopTime, transactionFlag: p.transactionFlag })
+  })
+
+  // Extra records for one test, appended to lists of the state until the next reset:
+  // { <list>: [record, …] }, e.g. { bankCards: [{ id, userId, … }] }. Records give their times
+  // as texts (seed offsets are placed on reset only). All lists are checked before any is changed.
+  app.post(at('seed'), async (req, reply) => {
+    const body = req.body
+    const data = ctx.state.data as unknown as Record<string, unknown>
+    const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value)
+    if (!isRecord(body) || Object.keys(body as object).length === 0) return reply.code(400).send({ code: 400, msg: 'body must name at least one list' })
+    const lists = Object.entries(body as Record<string, unknown>)
+    for (const [name, rows] of lists) {
+      if (!Object.hasOwn(data, name) || !Array.isArray(data[name])) return reply.code(400).send({ code: 400, msg: `${name} is not a list of the state` })
+      if (!Array.isArray(rows) || !rows.every(isRecord)) return reply.code(400).send({ code: 400, msg: `${name} must be a list of records` })
+    }
+    for (const [name, rows] of lists) (data[name] as unknown[]).push(...structuredClone(rows as object[]))
+    return ok(Object.fromEntries(lists.map(([name]) => [name, (data[name] as unknown[]).length])))
   })
 
   app.post(at('app-version'), async (req, reply) => {

@@ -13,6 +13,8 @@ export const imagesModule: Module = {
     const cache = new Map<string, Buffer>()
 
     ctx.app.get('/img/*', async (req, reply) => {
+      // Every picture is served as the type its bytes are; browsers must not guess another.
+      reply.header('X-Content-Type-Options', 'nosniff')
       const path = ((req.params as Record<string, string>)['*'] ?? '').replace(/^\/+/, '')
       const uploaded = ctx.files.get(path)
       if (uploaded) {

@@ -22,8 +22,14 @@ export interface CertificationRecord {
 
 const USER_TYPES: readonly string[] = ['PERSONAL', 'INDIVIDUAL', 'BUSINESS']
 
-/** A personal certification from the request; sole traders and enterprises are not open yet. */
-function submission(memberId: string, body: Fields): CertificationRecord {
+export const PICTURE_NOT_UPLOADED = '图片地址不正确'
+
+/**
+ * A personal certification from the request; sole traders and enterprises are not open yet.
+ * The identity card pictures must be uploads of this image host (`isUploaded`); the
+ * administrator pictures are no part of a personal certification and are not kept.
+ */
+function submission(memberId: string, body: Fields, isUploaded: (path: string) => boolean): CertificationRecord {
   const userType = text(body, 'userType')
   if (!USER_TYPES.includes(userType)) throw new ApiError('请选择实名类型')
   if (userType !== 'PERSONAL') throw new ApiError('敬请期待')
@@ -33,6 +39,7 @@ function submission(memberId: string, body: Fields): CertificationRecord {
     ['legalReverseIdCard', '请上法人身份证反面'],
   ]
   for (const [key, msg] of required) if (text(body, key) === '') throw new ApiError(msg)
+  if (!isUploaded(text(body, 'legalFrontIdCard')) || !isUploaded(text(body, 'legalReverseIdCard'))) throw new ApiError(PICTURE_NOT_UPLOADED)
   return {
     userInfoId: memberId,
     userType,
@@ -40,8 +47,8 @@ function submission(memberId: string, body: Fields): CertificationRecord {
     legalFrontIdCard: text(body, 'legalFrontIdCard'),
     legalReverseIdCard: text(body, 'legalReverseIdCard'),
     threeCertificate: '',
-    adminFrontIdCard: text(body, 'adminFrontIdCard'),
-    adminReverseIdCard: text(body, 'adminReverseIdCard'),
+    adminFrontIdCard: '',
+    adminReverseIdCard: '',
     createTime: formatDateTime(),
   }
 }
@@ -61,7 +68,7 @@ export const memberCertificationModule: Module = {
         const info = member.userInfoEntity
         if (info.realFlag === 'APPROVING') throw new ApiError('实名认证审核中，请勿重复提交')
         if (info.realFlag === 'CERTIFIED') throw new ApiError('已完成实名认证')
-        const record = submission(info.id, body)
+        const record = submission(info.id, body, (path) => ctx.files.get(path) !== undefined)
         const records = ctx.state.data.certifications
         const earlier = records.findIndex((r) => r.userInfoId === info.id)
         if (earlier >= 0) records.splice(earlier, 1)

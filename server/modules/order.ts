@@ -7,7 +7,8 @@ import { newestFirst, offsetTime } from '../core/records.ts'
 import { formatDateTime, hasPassed, minutesFrom } from '../core/time.ts'
 import type { AppContext, Module } from '../core/context.ts'
 import { ownMember, sessionMember, type MemberSeed } from './member.ts'
-import { findProduct, findSaleProduct, settleEndedSales, type ProductRecord } from './product.ts'
+import { findProduct, findSaleProduct, onAuctionWon, settleEndedSales, type ProductRecord } from './product.ts'
+import type { EarnestRecord } from './sale.ts'
 
 export type OrderStatus =
   | 'WAITING_PAY'
@@ -148,14 +149,16 @@ export function soldOrderCount(ctx: AppContext, merchantId: string): number {
 }
 
 /**
- * A card held by an order that closes unpaid goes back to its fixed-price sale,
- * and an offer picked as the winner is a plain offer again. Auctions stay over.
+ * A card held by an order that closes unpaid goes back to its fixed-price sale, and
+ * an offer or bid picked as the winner is a plain one again. An auction stays over:
+ * its card goes back to the seller's shelf of products not on sale ("2"/"1"), from
+ * where it can be put on sale again.
  */
 function releaseCard(ctx: AppContext, order: OrderRecord): void {
   const p = findProduct(ctx, order.productId)
-  if (p && p.saleType === 'FLAT_RATE' && p.transactionFlag === '0' && p.productSaleId === order.productSaleId && p.userId === order.merchantId) {
-    p.transactionFlag = '1'
-    p.shelfFlag = '0'
+  if (p && p.transactionFlag === '0' && p.productSaleId === order.productSaleId && p.userId === order.merchantId) {
+    const back = p.saleType === 'FLAT_RATE' ? { transactionFlag: '1', shelfFlag: '0' } as const : { transactionFlag: '2', shelfFlag: '1' } as const
+    Object.assign(p, back)
   }
   const offer = ctx.state.data.earnestRecords.find((r) => r.id === order.earnestRecordId)
   if (offer) offer.status = '1'
@@ -169,8 +172,12 @@ function closeOrder(ctx: AppContext, order: OrderRecord, reason: string): void {
   settleEndedSales(ctx)
 }
 
-/** Unpaid orders past their `cancelTime` close; runs before every read, as the real backend's job would. */
+/**
+ * Ended auctions get their winners' orders, then unpaid orders past their `cancelTime`
+ * close; runs before every read, as the real backend's jobs would.
+ */
 export function closeExpiredOrders(ctx: AppContext, now = Date.now()): void {
+  settleEndedSales(ctx, now)
   for (const o of ctx.state.data.orders) {
     if (o.orderStatus === 'WAITING_PAY' && hasPassed(o.cancelTime, now)) closeOrder(ctx, o, CLOSED_UNPAID)
   }
@@ -256,8 +263,8 @@ function createOrder(
   amount: number,
   orderType: string,
   earnestRecordId = '',
+  now = Date.now(),
 ): OrderRecord {
-  const now = Date.now()
   const goods = centsOf(amount)
   const order: OrderRecord = {
     id: String(seq.ids.next()),
@@ -311,7 +318,6 @@ function createOrder(
 /** Buy now on a fixed-price sale. */
 function buyNow(ctx: AppContext, seq: OrderSequences, buyer: MemberSeed, body: Fields): OrderRecord {
   closeExpiredOrders(ctx)
-  settleEndedSales(ctx)
   const p = findSaleProduct(ctx, text(body, 'productSaleId'))
   if (!p) throw new ApiError('商品不存在')
   if (p.saleType !== 'FLAT_RATE') throw new ApiError('竞拍商品请出价')
@@ -336,6 +342,15 @@ function chooseWinner(ctx: AppContext, seq: OrderSequences, seller: MemberSeed, 
 }
 
 /**
+ * An auction that stopped with bids: its highest bidder owes the winning bid (and the
+ * freight) in a "BID" order made at the stop time, so its 30 minutes to pay count from then.
+ */
+function awardAuction(ctx: AppContext, seq: OrderSequences, p: ProductRecord, winner: EarnestRecord, stoppedAt: number): OrderRecord {
+  winner.status = '0'
+  return createOrder(ctx, seq, p, winner.userInfoId, winner.bidAmount, 'BID', winner.id, stoppedAt)
+}
+
+/**
  * Mall orders: created by buying now or by a seller picking a winning offer; read by
  * their buyer and their merchant only; cancelled, received; the My tab's counters.
  * Shipping is in `courier.ts`, paying in `pay.ts`, commenting in `comment.ts`.
@@ -349,6 +364,7 @@ export const orderModule: Module = {
       ids: ctx.sequence(60001, () => ctx.state.data.orders),
       numbers: ctx.sequence(1),
     }
+    onAuctionWon(ctx, (p, winner, stoppedAt) => void awardAuction(ctx, seq, p, winner, stoppedAt))
     /** The caller, refusing a request that names another member in `key`. */
     const caller = (memberId: string, body: Fields, key: string, refusal: string) =>
       ownMember(ctx, memberId, text(body, key), refusal).userInfoEntity.id

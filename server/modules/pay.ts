@@ -65,7 +65,7 @@ export function openPayment(ctx: AppContext, orderId: string): PaymentRecord | P
 
 function rechargeTicket(payment: PaymentRecord): RechargeTicket {
   const accountType = payment.channel === 'USER_BAIL_BALANCE' ? 'USER_BAIL_BALANCE' : 'MERCHANT_BAIL_BALANCE'
-  return { memberId: payment.memberId, accountType, amountCents: payment.amountCents, payOrderId: payment.orderId }
+  return { memberId: payment.memberId, accountType, amountCents: payment.amountCents, payOrderId: payment.orderId, expireTime: payment.expireTime }
 }
 
 function orderStillPayable(ctx: AppContext, payment: PaymentRecord): boolean {
@@ -192,10 +192,12 @@ export const payModule: Module = {
     })
 
     // The gateway's front and back address. Its word settles nothing: only the gateway's
-    // own payment does. It answers the payment's state as the backend knows it.
+    // own payment does. It answers the payment's state as the backend knows it (a payment
+    // whose time is up closes first).
     const notify = async (req: FastifyRequest) => {
       const fields = { ...asFields(req.query), ...asFields(req.body) }
       const payment = findPayment(ctx, text(fields, 'order_id'))
+      if (payment) openPayment(ctx, payment.orderId)
       return { order_id: payment?.orderId ?? '', status: payment?.status ?? 'UNKNOWN' }
     }
     ctx.app.get(`/${PAY_NOTIFY_PATH}`, notify)

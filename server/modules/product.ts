@@ -3,10 +3,11 @@ import { text, type Fields } from '../core/input.ts'
 import { centsOf, formatYuan, parseYuan } from '../core/money.ts'
 import { pageOf } from '../core/paging.ts'
 import { offsetTime } from '../core/records.ts'
-import { hasPassed } from '../core/time.ts'
+import { hasPassed, parseDateTime } from '../core/time.ts'
 import type { AppContext, Module } from '../core/context.ts'
 import { sellerRating } from './comment.ts'
 import { findMember } from './member.ts'
+import type { EarnestRecord } from './sale.ts'
 
 export type SaleType = 'FLAT_RATE' | 'BID'
 /** "1" on sale, "0" sold, "2" ended (the sale ran out without a deal, or has not started again). */
@@ -117,17 +118,44 @@ export function placeProductTimes(products: ProductRecord[], now: number): void 
   }
 }
 
+/** Makes the order of an auction's winning bid, made at the moment the sale stopped. */
+export type WinningBidOrder = (p: ProductRecord, winner: EarnestRecord, stoppedAt: number) => void
+
+/** The order area's maker of winners' orders, per app (each app has its own state). */
+const winningBidOrders = new WeakMap<AppContext, WinningBidOrder>()
+
+/** The order area hands over how an auction's winner gets an order. */
+export function onAuctionWon(ctx: AppContext, makeOrder: WinningBidOrder): void {
+  winningBidOrders.set(ctx, makeOrder)
+}
+
+/** The highest bid on the product's current sale; between equal bids the first. */
+function winningBid(ctx: AppContext, p: ProductRecord): EarnestRecord | undefined {
+  let best: EarnestRecord | undefined
+  for (const r of ctx.state.data.earnestRecords) {
+    if (r.productSaleId === p.productSaleId && (!best || centsOf(r.bidAmount) > centsOf(best.bidAmount))) best = r
+  }
+  return best
+}
+
 /**
- * A sale whose stop time has passed without a deal ends: the product leaves the
- * market ("2") and goes back to its seller's shelf of products not on sale.
- * Runs before every list query, as the real backend's scheduled job would.
+ * A sale whose stop time has passed ends. An auction with bids is won by its highest
+ * bid: the winner's order is made (the card is sold, "0"/"1"). Any other sale ends
+ * without a deal: the product leaves the market ("2") and goes back to its seller's
+ * shelf of products not on sale. Runs before every read of products, sales and orders,
+ * as the real backend's scheduled job would; a sale ends once, as its flag leaves "1".
  */
 export function settleEndedSales(ctx: AppContext, now = Date.now()): void {
   for (const p of ctx.state.data.products) {
-    if (p.transactionFlag === '1' && hasPassed(p.stopTime, now)) {
-      p.transactionFlag = '2'
-      p.shelfFlag = '1'
+    if (p.transactionFlag !== '1' || !hasPassed(p.stopTime, now)) continue
+    const winner = p.saleType === 'BID' ? winningBid(ctx, p) : undefined
+    const makeOrder = winningBidOrders.get(ctx)
+    if (winner && makeOrder) {
+      makeOrder(p, winner, parseDateTime(p.stopTime))
+      continue
     }
+    p.transactionFlag = '2'
+    p.shelfFlag = '1'
   }
 }
 

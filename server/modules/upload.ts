@@ -1,12 +1,18 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { ApiError, ok } from '../core/envelope.ts'
+import { imageTypeOf } from '../core/image-types.ts'
 import { boundaryOf, parseMultipart } from '../core/multipart.ts'
 import type { Module } from '../core/context.ts'
+
+export const UNSUPPORTED_IMAGE = '仅支持PNG、JPG、GIF、WebP格式的图片'
 
 /**
  * Image uploads. Files are kept in memory until the next reset and served by the
  * image host at the returned path. Ids are random so that a browser cache from an
  * earlier run never shows an old file under a new upload's path.
+ * The upload takes no token: a new member uploads the avatar before the first log-in.
+ * Only PNG, JPEG, GIF and WebP are taken, told by their bytes: the image host serves
+ * from the API's own origin, so a declared type (an SVG with a script) is never trusted.
  */
 export const uploadModule: Module = {
   name: 'upload',
@@ -14,15 +20,16 @@ export const uploadModule: Module = {
     ctx.route({
       method: 'POST',
       path: 'common/public/uploadFile/oss',
-      auth: 'required',
+      auth: 'none',
       handler: ({ req, rawBody }) => {
         const boundary = boundaryOf(req.headers['content-type'])
         if (!boundary || !Buffer.isBuffer(rawBody)) throw new ApiError('请使用表单上传文件')
         const file = parseMultipart(rawBody, boundary).find((p) => p.name === 'file')
         if (!file || file.data.length === 0) throw new ApiError('请选择要上传的文件')
-        const url = `upload/${randomBytes(8).toString('hex')}.png`
-        const type = file.contentType && /^image\//i.test(file.contentType) ? file.contentType : 'image/png'
-        ctx.files.put(url, { data: file.data, contentType: type })
+        const type = imageTypeOf(file.data)
+        if (!type) throw new ApiError(UNSUPPORTED_IMAGE)
+        const url = `upload/${randomBytes(8).toString('hex')}.${type.extension}`
+        ctx.files.put(url, { data: file.data, contentType: type.contentType })
         return ok({ url })
       },
     })

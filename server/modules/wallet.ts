@@ -3,8 +3,8 @@ import { IdSequence } from '../core/ids.ts'
 import { text, type Fields } from '../core/input.ts'
 import { centsOf, formatYuan, parseYuan, yuanOf } from '../core/money.ts'
 import { pageOf } from '../core/paging.ts'
-import { newestFirst, placeCreateTimes } from '../core/records.ts'
-import { formatDateTime } from '../core/time.ts'
+import { newestFirst, offsetTime, placeCreateTimes } from '../core/records.ts'
+import { formatDateTime, hasPassed } from '../core/time.ts'
 import type { AppContext, Module } from '../core/context.ts'
 import { findMember, sessionMember, type MemberAccount, type MemberSeed } from './member.ts'
 
@@ -29,9 +29,12 @@ export interface StatementRecord {
   remark: string
   /** the payment order of a recharge */
   payOrderId?: string
+  /** until when the payment of a recharge can be paid; a "PROCESS" row past it has failed */
+  expireTime?: string
   createTime?: string
   /** seed only: minutes from the start (or reset) of the backend */
   createOffsetMinutes?: number
+  expireOffsetMinutes?: number
 }
 
 /** A withdrawal application. Its amount leaves the account when applied for and comes back if it fails. */
@@ -103,12 +106,14 @@ function nextId(first: number, rows: readonly { id: string }[]): string {
   return String(new IdSequence(first, () => rows).next())
 }
 
-/** What the pay area knows of a recharge: who tops up which deposit by how much, under which payment order. */
+/** What the pay area knows of a recharge: who tops up which deposit by how much, under which payment order, until when. */
 export interface RechargeTicket {
   memberId: string
   accountType: DepositKind
   amountCents: number
   payOrderId: string
+  /** the end of the payment order: unpaid by then, the recharge has failed */
+  expireTime: string
 }
 
 function rechargeRowOf(ctx: AppContext, payOrderId: string): StatementRecord | undefined {
@@ -120,7 +125,7 @@ function rechargeRowOf(ctx: AppContext, payOrderId: string): StatementRecord | u
  * again for the same order gives the same row; a ticket that differs from it is refused.
  */
 export function recordRechargeStarted(ctx: AppContext, ticket: RechargeTicket): StatementRecord {
-  const { memberId, accountType, amountCents, payOrderId } = ticket
+  const { memberId, accountType, amountCents, payOrderId, expireTime } = ticket
   const known = payOrderId ? rechargeRowOf(ctx, payOrderId) : undefined
   if (known) {
     const same = known.userInfoId === memberId && known.transactionChannel === accountType && centsOf(known.transactionAmount) === amountCents
@@ -140,6 +145,7 @@ export function recordRechargeStarted(ctx: AppContext, ticket: RechargeTicket): 
     status: 'PROCESS',
     remark: RECHARGE_REMARK[accountType],
     payOrderId,
+    expireTime,
     createTime: formatDateTime(),
   }
   ctx.state.data.statements.push(row)
@@ -162,6 +168,17 @@ export function settleRecharge(ctx: AppContext, ticket: RechargeTicket & { succe
     row.status = 'FAIL'
   }
   return { row, changed: true }
+}
+
+/**
+ * A recharge whose payment was never made (cancelled at the cashier, or left) has failed
+ * once its payment's time is up. Runs before every read of the statements, as the real
+ * backend's job would; the gateway refuses such a payment from that moment on.
+ */
+export function failLapsedRecharges(ctx: AppContext, now = Date.now()): void {
+  for (const row of ctx.state.data.statements) {
+    if (row.transactionType === 'RECHARGE' && row.status === 'PROCESS' && hasPassed(row.expireTime, now)) row.status = 'FAIL'
+  }
 }
 
 function statementRow(r: StatementRecord) {
@@ -267,6 +284,7 @@ function withdrawalDetail(w: WithdrawalRecord) {
 
 function placeWalletTimes(ctx: AppContext, now: number): void {
   placeCreateTimes(ctx.state.data.statements, now)
+  for (const row of ctx.state.data.statements) row.expireTime ||= offsetTime(row.expireOffsetMinutes, now)
   placeCreateTimes(ctx.state.data.withdrawals, now)
   for (const m of ctx.state.data.members) syncMerchantEarnestFlag(m)
 }
@@ -286,7 +304,10 @@ export const walletModule: Module = {
       method: 'POST',
       path: 'consumer/user/statement/queryUserStatementInfoList',
       auth: 'required',
-      handler: ({ body, session }) => pageOf(statementsOf(ctx, me(session.memberId).userInfoEntity.id, body).map(statementRow), body),
+      handler: ({ body, session }) => {
+        failLapsedRecharges(ctx)
+        return pageOf(statementsOf(ctx, me(session.memberId).userInfoEntity.id, body).map(statementRow), body)
+      },
     })
 
     ctx.route({

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fixtures } from '../fixtures/index.ts'
-import { call, loginAs, startApp } from './helpers.ts'
+import { PICTURE_NOT_UPLOADED } from '../modules/member-certification.ts'
+import { call, loginAs, PICTURE_BYTES, startApp, uploadPicture } from './helpers.ts'
 
 let app: FastifyInstance
+/** The identity card pictures, uploaded to the image host before each test. */
+let pictures: { legalFrontIdCard: string; legalReverseIdCard: string }
 beforeEach(async () => {
   app = await startApp()
+  pictures = { legalFrontIdCard: await uploadPicture(app), legalReverseIdCard: await uploadPicture(app, PICTURE_BYTES.jpeg) }
 })
 afterEach(async () => {
   await app.close()
@@ -15,8 +19,6 @@ const PERSONAL = {
   userType: 'PERSONAL',
   userInfoId: '1003',
   realName: '周牧野',
-  legalFrontIdCard: 'upload/front.png',
-  legalReverseIdCard: 'upload/back.png',
   threeCertificate: '',
   adminFrontIdCard: 'qwe',
   adminReverseIdCard: 'qwe',
@@ -40,20 +42,30 @@ describe('userCertification', () => {
     ['no name', '1003', { realName: ' ' }, '请输入真实姓名'],
     ['no front picture', '1003', { legalFrontIdCard: '' }, '请上法人身份证正面'],
     ['no back picture', '1003', { legalReverseIdCard: '' }, '请上法人身份证反面'],
+    ['a front picture the image host never issued', '1003', { legalFrontIdCard: 'upload/0123456789abcdef.png' }, PICTURE_NOT_UPLOADED],
+    ['a back picture elsewhere', '1003', { legalReverseIdCard: 'https://elsewhere.example/id.png' }, PICTURE_NOT_UPLOADED],
+    ['a generated picture of the image host', '1003', { legalReverseIdCard: 'avatar/u1.png' }, PICTURE_NOT_UPLOADED],
   ] as const)('refuses %s and leaves the state as it was', async (_case, id, change, msg) => {
     const token = await loginAs(app, id)
     const before = await realFlag(token)
-    expect((await submit(token, { ...PERSONAL, userInfoId: id, ...change })).json).toEqual({ code: 500, msg })
+    expect((await submit(token, { ...PERSONAL, ...pictures, userInfoId: id, ...change })).json).toEqual({ code: 500, msg })
     expect(await realFlag(token)).toBe(before)
   })
 
   it('takes one personal submission, which then waits for review', async () => {
     const token = await loginAs(app, '1003')
     expect((await recordOf(token, '1003')).json.data).toBeNull()
-    expect((await submit(token, PERSONAL)).json.code).toBe(200)
+    expect((await submit(token, { ...PERSONAL, ...pictures })).json.code).toBe(200)
     expect(await realFlag(token)).toBe('APPROVING')
-    expect((await recordOf(token, '1003')).json.data).toMatchObject({ ...PERSONAL, createTime: expect.any(String) })
-    expect((await submit(token, PERSONAL)).json.msg).toBe('实名认证审核中，请勿重复提交')
+    // The administrator pictures are no part of a personal certification: their placeholders are not kept.
+    expect((await recordOf(token, '1003')).json.data).toMatchObject({
+      ...PERSONAL,
+      ...pictures,
+      adminFrontIdCard: '',
+      adminReverseIdCard: '',
+      createTime: expect.any(String),
+    })
+    expect((await submit(token, { ...PERSONAL, ...pictures })).json.msg).toBe('实名认证审核中，请勿重复提交')
   })
 })
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DROP_REPEAT_MS, FAULT_CLIENT_HEADER, FaultSwitch } from '../core/faults.ts'
-import { call, getBytes, login, makeTestGatewayKeys, multipart, sendCode, startApp } from './helpers.ts'
+import { call, getBytes, login, makeTestGatewayKeys, PICTURE_BYTES, sendCode, startApp, uploadPicture } from './helpers.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -189,14 +189,9 @@ describe('reset', () => {
       body: { loginType: 'UNION_ID', wxLoginType: 'APP', username: 'union-new', openId: 'o', phoneNo: '13700000001', verifyCode: '123456' },
     })
     expect(bound.json.code).toBe(200)
-    const form = multipart([{ name: 'file', filename: 'a.png', contentType: 'image/png', data: Buffer.from('not really a png') }])
-    const upload = await call(app, 'POST', '/common/public/uploadFile/oss', {
-      token: `Bearer ${token}`,
-      body: form.payload,
-      headers: { 'content-type': form.contentType },
-    })
-    const uploaded = `/img/${upload.json.data.url}`
-    expect((await getBytes(app, uploaded)).bytes.toString()).toBe('not really a png')
+    const picture = Buffer.concat([PICTURE_BYTES.gif89, Buffer.from('an uploaded picture')])
+    const uploaded = `/img/${await uploadPicture(app, picture)}`
+    expect((await getBytes(app, uploaded)).bytes.equals(picture)).toBe(true)
     await call(app, 'POST', '/__demo/app-version', { body: { appType: 'ANDROID', appVersion: '9.9.9' } })
     await fault({ path: 'consumer/member/queryMemberInfoByNo', code: 500, times: 5 })
 
@@ -205,7 +200,7 @@ describe('reset', () => {
     expect((await call(app, 'POST', '/consumer/member/queryMemberInfo', { token, body: { id: '1001' } })).json.code).toBe(401)
     const lookUp = await call(app, 'POST', '/consumer/member/queryMemberInfoByNo', { body: { loginType: 'UNION_ID', unionId: 'union-new' } })
     expect(lookUp.json).toMatchObject({ code: 200, data: null })
-    expect((await getBytes(app, uploaded)).bytes.toString()).not.toBe('not really a png')
+    expect((await getBytes(app, uploaded)).bytes.equals(picture)).toBe(false)
     expect((await version()).json.data.appVersion).toBe('1.2.1')
   })
 
@@ -265,5 +260,35 @@ describe('reset', () => {
     expect((await call(seeded, 'POST', '/consumer/member/queryMemberInfo', { token, body: { id: '7' } })).json.code).toBe(401)
     expect(await login(seeded, '13900000007', 'pw')).toBeTruthy()
     await seeded.close()
+  })
+})
+
+describe('seeding extra rows', () => {
+  const seed = (body: unknown) => call(app, 'POST', '/__demo/seed', { body })
+  const cardIds = async (token: string) =>
+    (await call(app, 'POST', '/consumer/userBank/queryUserBankInfoList', { token, body: { pageNum: 1, pageSize: 50, userId: '1001' } })).json.rows
+      .map((r: { id: string }) => r.id)
+      .sort()
+  const CARD = { id: '4901', userId: '1001', bankName: '招商银行', bankAccountName: '林晓川', bankAccountNo: '6225880200000001', createTime: '2026-01-01 10:00:00' }
+
+  it('appends records to a list until the next reset', async () => {
+    const token = await login(app)
+    const before = await cardIds(token)
+    expect((await seed({ bankCards: [CARD] })).json).toMatchObject({ code: 200, data: { bankCards: expect.any(Number) } })
+    expect(await cardIds(token)).toEqual([...before, '4901'].sort())
+    await call(app, 'POST', '/__demo/reset')
+    expect(await cardIds(await login(app))).toEqual(before)
+  })
+
+  it.each([
+    ['no list', {}],
+    ['an unknown list beside a good one', { bankCards: [CARD], nothing: [{}] }],
+    ['a state entry that is no list', { bankCards: [CARD], appVersions: [{}] }],
+    ['rows that are not records', { bankCards: [CARD, 1] }],
+  ])('refuses %s and changes nothing', async (_case, body) => {
+    const token = await login(app)
+    const before = await cardIds(token)
+    expect((await seed(body)).status).toBe(400)
+    expect(await cardIds(token)).toEqual(before)
   })
 })

@@ -19,8 +19,9 @@ function entryOf(value: unknown): ClientEntry {
 
 const CLIENT_ENTRIES: ClientEntry[] = [
   ...Object.values(endpoints).map(entryOf),
-  // Uploads go through their own primitives: the file upload sends "Bearer " + token, the avatar copy no token.
-  { method: 'POST', path: UPLOAD_FILE_PATH, auth: 'required' },
+  // Uploads go through their own primitives: the file upload sends "Bearer " + token (the backend
+  // reads none: a new member uploads the avatar before logging in), the avatar copy no token.
+  { method: 'POST', path: UPLOAD_FILE_PATH, auth: 'none' },
   { method: 'POST', path: UPLOAD_PHOTO_URL_PATH, auth: 'none' },
 ]
 

@@ -1,8 +1,10 @@
 import { generateKeyPairSync, type KeyObject } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import JSEncrypt from 'jsencrypt'
 import { PNG } from 'pngjs'
 import { buildApp, type BuildOptions } from '../app.ts'
 import type { GatewayKeys } from '../core/gateway-keys.ts'
+import { formatDate } from '../core/time.ts'
 
 export const DEMO_PHONE = '13800000001'
 export const DEMO_PASSWORD = 'Tarnvik@2026'
@@ -99,6 +101,23 @@ export function multipart(parts: Part[], boundary = '----TarnvikTestBoundary7MA4
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
+/** The first bytes of each picture format the image host takes (enough to be told apart). */
+export const PICTURE_BYTES = {
+  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]),
+  gif87: Buffer.from('GIF87a\x01\x00\x01\x00', 'latin1'),
+  gif89: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
+  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L')]),
+}
+
+/** Uploads a picture as the client does (no token needed) and answers its path on the image host. */
+export async function uploadPicture(app: FastifyInstance, data: Buffer = PICTURE_BYTES.png): Promise<string> {
+  const form = multipart([{ name: 'file', filename: 'picture', contentType: 'image/png', data }])
+  const r = await call(app, 'POST', '/common/public/uploadFile/oss', { body: form.payload, headers: { 'content-type': form.contentType } })
+  if (r.json?.code !== 200) throw new Error(`upload failed: ${r.body}`)
+  return r.json.data.url as string
+}
+
 export async function getBytes(app: FastifyInstance, url: string) {
   const res = await app.inject({ method: 'GET', url })
   return { status: res.statusCode, headers: res.headers, bytes: res.rawPayload }
@@ -126,4 +145,43 @@ export function makeTestGatewayKeys(merchantNo = '0002900F0345142'): TestGateway
     gateway: { merchantNo, gatewayPrivateKey: der(gateway.privateKey, 'pkcs8'), clientPublicKey: der(client.publicKey, 'spki') },
     client: { merchantNo, gatewayPublicKey: der(gateway.publicKey, 'spki'), clientPrivateKey: der(client.privateKey, 'pkcs8') },
   }
+}
+
+/** What the client does: the token request as JSON text, encrypted with jsencrypt and the gateway's public key. */
+export function encryptForGateway(keys: TestGatewayKeys, plain: string): string {
+  const rsa = new JSEncrypt()
+  rsa.setPublicKey(keys.client.gatewayPublicKey)
+  const sealed = rsa.encrypt(plain)
+  if (typeof sealed !== 'string') throw new Error('the request does not fit one block')
+  return sealed
+}
+
+/** What the SDK's decrypt does with the client's private key. */
+export function decryptForClient(keys: TestGatewayKeys, message: string): Record<string, string> {
+  const rsa = new JSEncrypt()
+  rsa.setPrivateKey(keys.client.clientPrivateKey)
+  const plain = rsa.decrypt(message)
+  if (typeof plain !== 'string') throw new Error('the answer cannot be decrypted')
+  return JSON.parse(plain)
+}
+
+/** The token request of a payment order, as the client writes it before encrypting it. */
+export function gatewayTokenRequest(keys: TestGatewayKeys, orderId: string, patch: Record<string, string> = {}): string {
+  return JSON.stringify({ mchnt_cd: keys.client.merchantNo, order_date: formatDate().replace(/-/g, ''), order_id: orderId, ver: '1.0.0', ...patch })
+}
+
+/** unified pay's orderId → the single-use token, through the whole client side of token.do. */
+export async function gatewayTokenFor(app: FastifyInstance, keys: TestGatewayKeys, orderId: string): Promise<string> {
+  const r = await call(app, 'POST', '/gateway/token.do', {
+    body: { mchnt_cd: keys.client.merchantNo, message: encryptForGateway(keys, gatewayTokenRequest(keys, orderId)) },
+  })
+  if (r.json?.resp_code !== '0000') throw new Error(`no token: ${r.body}`)
+  const answer = decryptForClient(keys, r.json.message)
+  if (answer.order_id !== orderId) throw new Error(`a token for another order: ${answer.order_id}`)
+  return answer.order_token!
+}
+
+/** The body of the cashier's pay.do. */
+export function gatewayPayBody(keys: TestGatewayKeys, orderId: string, orderToken: string, orderAmount: unknown) {
+  return { mchnt_cd: keys.client.merchantNo, order_id: orderId, order_amt: orderAmount, order_token: orderToken }
 }

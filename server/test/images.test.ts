@@ -45,6 +45,7 @@ describe('image host', () => {
     const r = await getBytes(app, `/img/${path}`)
     expect(r.status).toBe(200)
     expect(r.headers['content-type']).toBe('image/png')
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
     expect(String(r.headers['cache-control'])).toMatch(/max-age=\d{6,}/)
     expect(r.bytes.subarray(0, 8)).toEqual(PNG_SIGNATURE)
     const png = decodePng(r.bytes)

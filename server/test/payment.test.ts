@@ -1,9 +1,18 @@
 import type { FastifyInstance } from 'fastify'
-import JSEncrypt from 'jsencrypt'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { formatDate, parseDateTime } from '../core/time.ts'
 import { fixtures } from '../fixtures/index.ts'
-import { call, loginAs, makeTestGatewayKeys, startApp, type TestGatewayKeys } from './helpers.ts'
+import {
+  call,
+  encryptForGateway,
+  gatewayPayBody,
+  gatewayTokenFor,
+  gatewayTokenRequest,
+  loginAs,
+  makeTestGatewayKeys,
+  startApp,
+  type TestGatewayKeys,
+} from './helpers.ts'
 
 let app: FastifyInstance
 let keys: TestGatewayKeys
@@ -34,41 +43,13 @@ const recharge = (payAmount: unknown, transactionChannel = 'USER_BAIL_BALANCE') 
     body: { orderNo: '', payAmount, transactionChannel, userInfoId: '1001', transactionType: 'APP' },
   })
 
-/** What the client does: the token request as JSON text, encrypted with jsencrypt and the gateway's public key. */
-function encryptForGateway(plain: string): string {
-  const rsa = new JSEncrypt()
-  rsa.setPublicKey(keys.client.gatewayPublicKey)
-  const sealed = rsa.encrypt(plain)
-  if (typeof sealed !== 'string') throw new Error('the request does not fit one block')
-  return sealed
-}
-
-/** What the SDK's decrypt does with the client's private key. */
-function decryptForClient(message: string): Record<string, string> {
-  const rsa = new JSEncrypt()
-  rsa.setPrivateKey(keys.client.clientPrivateKey)
-  const plain = rsa.decrypt(message)
-  if (typeof plain !== 'string') throw new Error('the answer cannot be decrypted')
-  return JSON.parse(plain)
-}
-
-const today = () => formatDate().replace(/-/g, '')
-const tokenRequest = (orderId: string, patch: Record<string, string> = {}) =>
-  JSON.stringify({ mchnt_cd: keys.client.merchantNo, order_date: today(), order_id: orderId, ver: '1.0.0', ...patch })
+const sealed = (plain: string) => encryptForGateway(keys, plain)
+const tokenRequest = (orderId: string, patch: Record<string, string> = {}) => gatewayTokenRequest(keys, orderId, patch)
 const tokenDo = (body: Record<string, unknown>) => call(app, 'POST', '/gateway/token.do', { body })
 const payDo = (body: Record<string, unknown>) => call(app, 'POST', '/gateway/pay.do', { body })
+const tokenFor = (orderId: string) => gatewayTokenFor(app, keys, orderId)
 
-/** unified pay's orderId → the single-use token, through the whole client side of token.do. */
-async function tokenFor(orderId: string): Promise<string> {
-  const r = await tokenDo({ mchnt_cd: keys.client.merchantNo, message: encryptForGateway(tokenRequest(orderId)) })
-  expect(r.json).toMatchObject({ resp_code: '0000' })
-  const answer = decryptForClient(r.json.message)
-  expect(answer.order_id).toBe(orderId)
-  return answer.order_token!
-}
-
-const pay = (orderId: string, order_token: string, order_amt: unknown) =>
-  payDo({ mchnt_cd: keys.client.merchantNo, order_id: orderId, order_amt, order_token })
+const pay = (orderId: string, order_token: string, order_amt: unknown) => payDo(gatewayPayBody(keys, orderId, order_token, order_amt))
 const orderNow = async () => (await call(app, 'GET', `/consumer/order/queryOrderDetailByOrderNo?orderNo=${UNPAID_NO}`, { token: buyer })).json.data
 const account = async () => (await call(app, 'POST', '/consumer/member/queryMemberInfo', { token: buyer, body: {} })).json.data.userAccountEntity
 
@@ -129,7 +110,7 @@ describe('the card-gateway simulator', () => {
     vi.setSystemTime(parseDateTime('2026-05-01 23:45:00'))
     expect((await pay(orderId, token, Number(order_amt))).json).toEqual(paid.json)
     expect((await orderNow()).paymentTime).toBe('2026-05-01 23:30:00')
-    const again = await tokenDo({ mchnt_cd: keys.client.merchantNo, message: encryptForGateway(tokenRequest(orderId)) })
+    const again = await tokenDo({ mchnt_cd: keys.client.merchantNo, message: sealed(tokenRequest(orderId)) })
     expect(again.json).toMatchObject({ resp_code: '1009', resp_desc: '订单已支付' })
     expect((await unifiedPay({})).json).toEqual({ code: 500, msg: '订单状态已变更' })
   })
@@ -156,19 +137,42 @@ describe('the card-gateway simulator', () => {
     expect(await statuses()).toEqual(settled.sort())
   })
 
+  it('fails a recharge left unpaid (cancelled at the cashier) once its payment\'s time is up, on the next read', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(parseDateTime('2026-05-01 12:00:00'))
+    await start()
+    const { orderId, order_amt, callBackUrl } = (await recharge('80.00')).json.data
+    const token = await tokenFor(orderId)
+    const rowOfPayment = async () =>
+      (await call(app, 'POST', '/consumer/user/statement/queryUserStatementInfoList', {
+        token: buyer,
+        body: { pageNum: 1, pageSize: 1, transactionChannel: 'USER_BAIL_BALANCE', transactionType: 'RECHARGE' },
+      })).json.rows[0]
+    expect(await rowOfPayment()).toMatchObject({ transactionAmount: '80.00', status: 'PROCESS', createTime: '2026-05-01 12:00:00' })
+
+    vi.setSystemTime(parseDateTime('2026-05-01 13:59:59'))
+    expect((await rowOfPayment()).status).toBe('PROCESS')
+    vi.setSystemTime(parseDateTime('2026-05-01 14:00:00'))
+    expect(await rowOfPayment()).toMatchObject({ transactionAmount: '80.00', status: 'FAIL' })
+    expect((await call(app, 'GET', `${new URL(callBackUrl).pathname}?order_id=${orderId}`)).json.status).toBe('CLOSED')
+    expect((await pay(orderId, token, order_amt)).json.resp_code).toBe('1008')
+    expect((await account()).userBailBalance).toBe(500)
+    expect((await rowOfPayment()).status).toBe('FAIL')
+  })
+
   it.each([
     ['a message that is not its key\'s', (id: string) => ({ message: Buffer.from(tokenRequest(id)).toString('base64') }), '1003'],
     ['no message', () => ({ message: '' }), '1002'],
     ['another merchant outside', () => ({ mchnt_cd: '0002900F0000000' }), '1004'],
-    ['another merchant inside', (id: string) => ({ message: encryptForGateway(tokenRequest(id, { mchnt_cd: '0002900F0000000' })) }), '1004'],
-    ['another version', (id: string) => ({ message: encryptForGateway(tokenRequest(id, { ver: '2.0.0' })) }), '1005'],
-    ['a date three days back', (id: string) => ({ message: encryptForGateway(tokenRequest(id, { order_date: formatDate(Date.now() - 3 * 86400000).replace(/-/g, '') })) }), '1006'],
-    ['a day that does not exist', (id: string) => ({ message: encryptForGateway(tokenRequest(id, { order_date: '20260231' })) }), '1006'],
-    ['an unknown payment', () => ({ message: encryptForGateway(tokenRequest('TP000')) }), '1007'],
+    ['another merchant inside', (id: string) => ({ message: sealed(tokenRequest(id, { mchnt_cd: '0002900F0000000' })) }), '1004'],
+    ['another version', (id: string) => ({ message: sealed(tokenRequest(id, { ver: '2.0.0' })) }), '1005'],
+    ['a date three days back', (id: string) => ({ message: sealed(tokenRequest(id, { order_date: formatDate(Date.now() - 3 * 86400000).replace(/-/g, '') })) }), '1006'],
+    ['a day that does not exist', (id: string) => ({ message: sealed(tokenRequest(id, { order_date: '20260231' })) }), '1006'],
+    ['an unknown payment', () => ({ message: sealed(tokenRequest('TP000')) }), '1007'],
   ])('refuses a token request with %s', async (_case, patch, code) => {
     await start()
     const { orderId } = (await unifiedPay({})).json.data
-    const r = await tokenDo({ mchnt_cd: keys.client.merchantNo, message: encryptForGateway(tokenRequest(orderId)), ...patch(orderId) })
+    const r = await tokenDo({ mchnt_cd: keys.client.merchantNo, message: sealed(tokenRequest(orderId)), ...patch(orderId) })
     expect(r.json.resp_code).toBe(code)
     expect(r.json.resp_desc).toMatch(/[\u4e00-\u9fff]/)
     expect(r.json).not.toHaveProperty('message')
@@ -201,7 +205,7 @@ describe('the card-gateway simulator', () => {
   it('refuses everything with "1001" while it has no keys', async () => {
     await start(null)
     const { orderId, order_amt } = (await unifiedPay({})).json.data
-    expect((await tokenDo({ mchnt_cd: keys.client.merchantNo, message: encryptForGateway(tokenRequest(orderId)) })).json).toEqual({ resp_code: '1001', resp_desc: '网关未配置密钥' })
+    expect((await tokenDo({ mchnt_cd: keys.client.merchantNo, message: sealed(tokenRequest(orderId)) })).json).toEqual({ resp_code: '1001', resp_desc: '网关未配置密钥' })
     expect((await pay(orderId, 'x', order_amt)).json.resp_code).toBe('1001')
   })
 })

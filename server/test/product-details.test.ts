@@ -58,8 +58,8 @@ describe('product details', () => {
     expect((await detail('2004')).json.data.userInfoEntity).toMatchObject({ likeRate: '0%', likeTotal: 0, unlikeTotal: 1 })
   })
 
-  it('shows a sale whose stop time has passed as ended, and refuses unknown products', async () => {
-    app = await startApp({ seed: { products: [seedProduct('2001', { stopTime: '2020-01-01 00:00:00' })] } })
+  it('shows a sale whose stop time has passed without bids as ended, and refuses unknown products', async () => {
+    app = await startApp({ seed: { products: [seedProduct('2001', { stopTime: '2020-01-01 00:00:00' })], earnestRecords: [] } })
     expect((await detail('2001')).json.data.mallProductEntity.transactionFlag).toBe('2')
     expect((await detail('9999')).json).toEqual({ code: 500, msg: '商品不存在' })
   })

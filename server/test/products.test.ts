@@ -139,8 +139,9 @@ describe('product lists', () => {
     const after = await soonest()
     expect(after.total).toBe(22)
     expect(after.rows[0].id).not.toBe('2001')
-    const ended = await call(app, 'POST', LIST, { body: { transactionFlag: 2, productName: '炽焰飞龙' } })
-    expect(ended.json.rows.map((r: Fields) => [r.id, r.transactionFlag, r.shelfFlag])).toEqual([['2001', '2', '1']])
+    // Its bids make it sold to the highest bidder.
+    const ended = await call(app, 'POST', LIST, { body: { transactionFlag: 0, productName: '炽焰飞龙' } })
+    expect(ended.json.rows.map((r: Fields) => [r.id, r.transactionFlag, r.shelfFlag])).toEqual([['2001', '0', '1']])
 
     vi.setSystemTime(parseDateTime('2026-05-02 08:00:00'))
     await call(app, 'POST', '/__demo/reset')

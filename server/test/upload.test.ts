@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { parseMultipart } from '../core/multipart.ts'
-import { call, decodePng, getBytes, login, multipart, startApp } from './helpers.ts'
+import { UNSUPPORTED_IMAGE } from '../modules/upload.ts'
+import { call, decodePng, getBytes, login, multipart, PICTURE_BYTES, startApp } from './helpers.ts'
 
 let app: FastifyInstance
 let token: string
@@ -30,7 +31,7 @@ const tricky = Buffer.concat([
 ])
 
 describe('image upload', () => {
-  it('stores the file and the image host serves the same bytes back', async () => {
+  it('stores the file and the image host serves the same bytes back, as the type its bytes are', async () => {
     const form = multipart([
       { name: 'note', data: 'avatar' },
       { name: 'file', filename: 'photo.jpg', contentType: 'image/jpeg', data: tricky },
@@ -41,12 +42,37 @@ describe('image upload', () => {
     expect(r.json.data.url).toMatch(/^upload\/[0-9a-f]+\.png$/)
     const served = await getBytes(app, `/img/${r.json.data.url}`)
     expect(served.status).toBe(200)
-    expect(served.headers['content-type']).toBe('image/jpeg')
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.bytes.equals(tricky)).toBe(true)
   })
 
+  it.each([
+    ['PNG', PICTURE_BYTES.png, 'png', 'image/png'],
+    ['JPEG', PICTURE_BYTES.jpeg, 'jpg', 'image/jpeg'],
+    ['GIF87a', PICTURE_BYTES.gif87, 'gif', 'image/gif'],
+    ['GIF89a', PICTURE_BYTES.gif89, 'gif', 'image/gif'],
+    ['WebP', PICTURE_BYTES.webp, 'webp', 'image/webp'],
+  ])('takes a %s file whatever type it declares, and serves it as what it is', async (_format, data, extension, type) => {
+    const r = await upload(multipart([{ name: 'file', filename: 'x.svg', contentType: 'image/svg+xml', data }]))
+    expect(r.json.data.url).toMatch(new RegExp(`^upload/[0-9a-f]+\\.${extension}$`))
+    const served = await getBytes(app, `/img/${r.json.data.url}`)
+    expect([served.headers['content-type'], served.headers['x-content-type-options']]).toEqual([type, 'nosniff'])
+  })
+
+  it.each([
+    ['an SVG with a script', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.cookie)</script></svg>'],
+    ['HTML declared as a PNG', 'image/png', '<!doctype html><script>alert(1)</script>'],
+    ['text without a type', undefined, 'hello'],
+    ['a PNG signature cut short', 'image/png', PICTURE_BYTES.png.subarray(0, 7)],
+    ['a RIFF file that is no WebP', 'image/webp', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')])],
+  ])('refuses %s', async (_case, contentType, data) => {
+    const r = await upload(multipart([{ name: 'file', filename: 'x.png', contentType, data }]))
+    expect(r.json).toEqual({ code: 500, msg: UNSUPPORTED_IMAGE })
+  })
+
   it('gives every upload its own path', async () => {
-    const form = multipart([{ name: 'file', filename: 'a.png', contentType: 'image/png', data: 'x' }])
+    const form = multipart([{ name: 'file', filename: 'a.png', contentType: 'image/png', data: PICTURE_BYTES.png }])
     const a = (await upload(form)).json.data.url
     const b = (await upload(form)).json.data.url
     expect(a).not.toBe(b)
@@ -55,14 +81,12 @@ describe('image upload', () => {
   it.each([
     ['no token', null],
     ['an unknown token', 'Bearer nope'],
-  ])('answers 401 with %s', async (_case, auth) => {
-    const r = await upload(multipart([{ name: 'file', filename: 'a.png', data: 'x' }]), auth)
-    expect(r.json).toEqual({ code: 401, msg: '未登录' })
-  })
-
-  it('also takes the token without the Bearer word', async () => {
-    const r = await upload(multipart([{ name: 'file', filename: 'a.png', data: 'x' }]), token)
+    ['"Bearer " and an empty stored token', 'Bearer '],
+    ['the token without the Bearer word', 'token'],
+  ])('takes an upload with %s: a new member uploads the avatar before logging in', async (_case, auth) => {
+    const r = await upload(multipart([{ name: 'file', filename: 'a.png', data: PICTURE_BYTES.png }]), auth === 'token' ? token : auth)
     expect(r.json.code).toBe(200)
+    expect((await getBytes(app, `/img/${r.json.data.url}`)).bytes.equals(PICTURE_BYTES.png)).toBe(true)
   })
 
   it.each([
@@ -75,8 +99,10 @@ describe('image upload', () => {
     expect(r.json.code).toBe(500)
   })
 
-  it('refuses bodies over 10 MB with HTTP 413', async () => {
-    const r = await upload(multipart([{ name: 'file', filename: 'big.png', data: Buffer.alloc(10 * 1024 * 1024 + 1) }]))
+  it('refuses bodies over 10 MB with HTTP 413, with or without a token', async () => {
+    const big = multipart([{ name: 'file', filename: 'big.png', data: Buffer.concat([PICTURE_BYTES.png, Buffer.alloc(10 * 1024 * 1024)]) }])
+    expect((await upload(big, null)).status).toBe(413)
+    const r = await upload(big)
     expect(r.status).toBe(413)
     expect(r.json.code).toBe(413)
   })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { AppContext } from '../core/context.ts'
 import { centsOf } from '../core/money.ts'
+import { minutesFrom, parseDateTime } from '../core/time.ts'
 import { fixtures } from '../fixtures/index.ts'
 import { recordRechargeStarted, settleRecharge, type AccountKind, type RechargeTicket } from '../modules/wallet.ts'
 import { call, loginAs, startApp } from './helpers.ts'
@@ -66,6 +67,15 @@ describe('statements', () => {
     expect(new Set(pages.flatMap((p) => p.json.rows.map((s: { status: string }) => s.status)))).toEqual(new Set(['SUCCESS', 'PROCESS', 'FAIL']))
   })
 
+  it('reads the seed\'s recharges older than a payment\'s two hours as failed, and the recent ones as processing', async () => {
+    await start()
+    const rows = (await statements(await loginAs(app, '1001'), { pageSize: 100, transactionType: 'RECHARGE' })).json.rows
+    const processing = rows.filter((r: { status: string }) => r.status === 'PROCESS')
+    expect(processing.map((r: { id: string }) => r.id).sort()).toEqual(['40012', '40018'])
+    for (const r of processing) expect(Date.now() - parseDateTime(r.createTime)).toBeLessThan(120 * 60_000)
+    expect(rows.filter((r: { id: string }) => ['40004', '40008'].includes(r.id)).map((r: { status: string }) => r.status)).toEqual(['FAIL', 'FAIL'])
+  })
+
   it('seeds 1001\'s balances as its statements and withdrawals add them up', () => {
     const member = fixtures.members.find((m) => m.userInfoEntity.id === '1001')!
     for (const kind of Object.keys(BALANCE_OF) as AccountKind[]) {
@@ -81,7 +91,13 @@ describe('statements', () => {
 })
 
 describe('recharge settlement', () => {
-  const ticket: RechargeTicket = { memberId: '1003', accountType: 'MERCHANT_BAIL_BALANCE', amountCents: 40000, payOrderId: 'TP202605011200000000001' }
+  const ticket: RechargeTicket = {
+    memberId: '1003',
+    accountType: 'MERCHANT_BAIL_BALANCE',
+    amountCents: 40000,
+    payOrderId: 'TP202605011200000000001',
+    expireTime: minutesFrom(Date.now(), 120),
+  }
   const rows = async (token: string) =>
     (await statements(token, { transactionChannel: 'MERCHANT_BAIL_BALANCE', transactionType: 'RECHARGE' })).json.rows.map(
       (s: { status: string; transactionAmount: string }) => `${s.transactionAmount} ${s.status}`,

@@ -1,13 +1,12 @@
 /**
  * Links that open the app from outside: a temple NFC card or a scanned code carries
- * "<scheme>://…?type=lighting&serial_num=…". The link is handed to the start page
- * as its parameters, which opens the page the type stands for; a link of the app's
- * scheme with a type the start page does not know opens the start page alone.
+ * "<scheme>://…?type=lighting&serial_num=…". On a cold start the link is handed to
+ * the start page as its parameters, which opens the page the type stands for; a
+ * running app opens that page on top. A link of the app's scheme with a type the
+ * start page does not know opens the start page alone (nothing in a running app).
  */
 import { usePlatform } from '@/platform'
 import { settings } from '@/settings'
-
-export const START_PAGE = '/pages/index/index'
 
 /** The link types the start page opens a page for, with the parameters each one takes. */
 const START_LINK_TYPES: Record<string, readonly string[]> = {
@@ -55,12 +54,15 @@ export function startQueryOfLink(link: string, scheme: string = settings.appLink
   return query
 }
 
-/** The start page's route with these parameters, each encoded. */
-export function startPageRoute(query: Record<string, string>): string {
-  const text = Object.entries(query)
-    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
-    .join('&')
-  return text ? `${START_PAGE}?${text}` : START_PAGE
+/**
+ * The page a link's parameters open over the start page, its values encoded;
+ * undefined when they stand for the start page alone.
+ */
+export function cardPageRoute(query: Record<string, string>): string | undefined {
+  if (query.type === 'lighting' && query.serial_num) {
+    return `/pages/heaven-temple/lighting/lighting?serial_num=${encodeURIComponent(query.serial_num)}`
+  }
+  return undefined
 }
 
 let pending: Record<string, string> | undefined
@@ -68,7 +70,9 @@ let pending: Record<string, string> | undefined
 /**
  * Called by the app root on launch and every time it comes to the front. On a cold
  * start the start page is still to be created: it takes the link's parameters when
- * it loads. A running app goes back to a fresh start page with them.
+ * it loads. A running app opens the link's page on top of the pages the user has
+ * open (a half-filled form stays as it was), and nothing for a link of the start
+ * page alone.
  */
 export async function openLaunchLink(): Promise<void> {
   const { app, navigation } = usePlatform()
@@ -81,7 +85,8 @@ export async function openLaunchLink(): Promise<void> {
     return
   }
   pending = undefined
-  await navigation.reLaunch(startPageRoute(query))
+  const target = cardPageRoute(query)
+  if (target) await navigation.navigateTo(target)
 }
 
 /** The parameters of a cold start's link, handed out once to the start page. */

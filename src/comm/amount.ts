@@ -12,12 +12,22 @@ export function isValidPrice(text: unknown): boolean {
   return PRICE_INPUT.test(String(text ?? ''))
 }
 
+/** What a screen shows for an amount, a count or a time it cannot read. */
+export const MISSING_TEXT = '--'
+
 /**
- * An amount with two decimals: read as a decimal number (a text up to the first
- * character that cannot continue a number), rounded to cents with halves going up.
+ * A finite amount from a number or a decimal text (read up to the first character
+ * that cannot continue a number, as "12.5元" gives 12.5); undefined for anything else.
  */
-export function formatAmountText(value: number | string): string {
-  const amount = typeof value === 'number' ? value : parseFloat(value)
+export function readAmount(value: unknown): number | undefined {
+  const amount = typeof value === 'number' ? value : typeof value === 'string' ? parseFloat(value) : NaN
+  return Number.isFinite(amount) ? amount : undefined
+}
+
+/** An amount with two decimals, rounded to cents with halves going up; "--" for an amount that cannot be read. */
+export function formatAmountText(value: unknown): string {
+  const amount = readAmount(value)
+  if (amount === undefined) return MISSING_TEXT
   const text = String(Math.round(amount * 100) / 100)
   const point = text.indexOf('.')
   if (point < 0) return `${text}.00`

@@ -18,6 +18,14 @@ const NOISE_MS = 1000
 
 let offsetMs = 0
 
+/**
+ * Set when the phone's clock was seen to move by itself while the app ran (a user
+ * set it by hand): "now" may then be far off, so count-downs hold their ends until
+ * the next reply names the backend's time again.
+ */
+let doubted = false
+const trustedAgain = new Set<() => void>()
+
 /** Milliseconds since the epoch of an HTTP date, or NaN. */
 export function parseHttpDate(text: string): number {
   const m = HTTP_DATE.exec(text)
@@ -39,6 +47,27 @@ export function noteServerDate(headers: Record<string, unknown> | null | undefin
   if (Number.isNaN(server)) return
   const measured = server - receivedAt
   if (Math.abs(measured - offsetMs) >= NOISE_MS) offsetMs = measured
+  if (doubted) trust()
+}
+
+function trust() {
+  doubted = false
+  for (const listener of [...trustedAgain]) listener()
+}
+
+/** The phone's clock jumped: until a reply with the backend's time, "now" is not to be trusted for ends. */
+export function doubtClock(): void {
+  doubted = true
+}
+
+export function clockDoubted(): boolean {
+  return doubted
+}
+
+/** Runs `listener` once the clock is trusted again; returns the way to stop waiting. */
+export function whenClockTrusted(listener: () => void): () => void {
+  trustedAgain.add(listener)
+  return () => void trustedAgain.delete(listener)
 }
 
 /** Milliseconds since the epoch on the backend's clock. */
@@ -49,4 +78,6 @@ export function now(): number {
 /** Back to the phone's own clock. */
 export function forgetServerDate(): void {
   offsetMs = 0
+  doubted = false
+  trustedAgain.clear()
 }

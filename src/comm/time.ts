@@ -6,6 +6,7 @@
  * `new Date(text)` as an invalid date.
  */
 import { settings } from '@/settings'
+import { MISSING_TEXT } from './amount'
 
 const BACKEND_TIME = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3}))?)?)?\s*$/
 
@@ -33,4 +34,9 @@ export function formatBackendTime(moment: Date | number, utcOffsetMinutes = sett
     `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())} ` +
     `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}:${pad(wall.getUTCSeconds())}`
   )
+}
+
+/** A backend time as shown on a screen: the text itself when it can be read, "--" when it cannot. */
+export function timeText(text: unknown): string {
+  return typeof text === 'string' && !Number.isNaN(parseBackendTime(text)) ? text.trim() : MISSING_TEXT
 }

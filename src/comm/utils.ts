@@ -1,5 +1,5 @@
 /** Stateless formatting helpers shared by every screen (the global `util`). */
-import { formatAmountText } from './amount'
+import { formatAmountText, MISSING_TEXT } from './amount'
 import { now } from './clock'
 import { formatBackendTime, parseBackendTime } from './time'
 import { statusColors } from '@/theme/tokens'
@@ -65,6 +65,14 @@ export function compare(first: string, second: string): 'after' | 'before' | 'eq
   const b = parseBackendTime(second)
   if (Number.isNaN(a) || Number.isNaN(b) || a === b) return 'equation'
   return a > b ? 'after' : 'before'
+}
+
+const NUMBER_TEXT = /^\s*-?\d+(\.\d+)?\s*$/
+
+/** A count (of bids, of units) as its number; "--" for anything that is not a number. */
+export function formatCount(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : MISSING_TEXT
+  return typeof value === 'string' && NUMBER_TEXT.test(value) ? String(Number(value)) : MISSING_TEXT
 }
 
 /** Two-decimal amount, the number 0 included ("0.00"); screens show amounts with the page's `formatAmount`. */

@@ -8,7 +8,9 @@
  * a pure function of the clock (`remainingSeconds`), so one that stood still
  * while paused shows the right value as soon as it runs again. A count-down that
  * is off screen is not redrawn each second, but still ends on time: a long list
- * redraws only the few clocks that can be seen.
+ * redraws only the few clocks that can be seen. When the phone's clock is changed
+ * under a running page (two ticks far apart), ends wait at 0 until the next backend
+ * reply sets "now" right again: then they end, or count on from the right value.
  *
  * In a component, draw a count-down with the `CountDown` component, which owns
  * the per-second re-render so the surrounding component is not drawn again:
@@ -33,16 +35,48 @@ import {
   type ComponentInternalInstance,
   type Ref,
   type ShallowRef,
+  toRaw,
 } from 'vue'
 import { onHide, onShow, onUnload } from '@dcloudio/uni-app'
-import { now } from '@/comm/clock'
+import { clockDoubted, doubtClock, now, whenClockTrusted } from '@/comm/clock'
 import { usePlatform, type Timers } from '@/platform'
 
 const TICK_MS = 1000
+/**
+ * Two ticks further apart on the clock than this beyond the tick mean the phone's
+ * clock was changed under the running page (a late timer is not that late).
+ */
+const CLOCK_JUMP_MS = 5000
 
 /** Seconds left of a count-down that started at `startSeconds` at the moment `startedAt` (ms), at the moment `at`. */
 export function remainingSeconds(startSeconds: number, startedAt: number, at: number): number {
   return startSeconds - Math.floor((at - startedAt) / 1000)
+}
+
+/** A count-down that began before it was drawn: `seconds` left at the moment `at` (ms, on the backend's clock). */
+export interface CountDownStart {
+  seconds: number
+  at: number
+}
+
+/** What a count-down starts from: seconds from now, or a start taken earlier. */
+export type CountDownFrom = number | CountDownStart
+
+const firstStarts = new WeakMap<object, { key: string; start: CountDownStart }>()
+
+/**
+ * The start a record's count-down was first drawn with. A card drawn again for the
+ * same record (a long list's row coming back near the screen) goes on from it,
+ * rather than cutting "now" down to whole minutes once more and jumping back.
+ * A list load brings new record objects, and another `key` (a new stop time) starts afresh.
+ */
+export function firstDrawnStart(record: object, key: string, seconds: () => number): CountDownStart {
+  const raw = toRaw(record)
+  const kept = firstStarts.get(raw)
+  if (kept && kept.key === key) return kept.start
+  const start = { seconds: seconds(), at: now() }
+  firstStarts.set(raw, { key, start })
+  return start
 }
 
 export interface ClockParts {
@@ -75,13 +109,23 @@ export interface CountDown {
   draw(onScreen: boolean): void
 }
 
+export interface StartOptions {
+  /**
+   * After the phone's clock jumped, an end that falls due waits (at 0) until a reply
+   * names the backend's time, then ends or counts on: true for count-downs to a
+   * backend time, false for a plain period (a carousel's autoplay).
+   */
+  holdsOnClockJump?: boolean
+}
+
 export interface Ticker {
   /**
-   * Starts a count-down at `startSeconds` from now. `onEnd` runs once, when it
-   * reaches 0 (at once for a start of 0 or below). `within` are the components it
-   * is drawn in: while any of them is paused, so is the count-down.
+   * Starts a count-down at `from` seconds from now (or goes on from a start taken
+   * earlier). `onEnd` runs once, when it reaches 0 (at once when nothing is left).
+   * `within` are the components it is drawn in: while any of them is paused, so is
+   * the count-down.
    */
-  start(startSeconds: number, onEnd: () => void, within?: readonly object[]): CountDown
+  start(from: CountDownFrom, onEnd: () => void, within?: readonly object[], options?: StartOptions): CountDown
   /** Count-downs within `owner` stand still, with no callback, until `resume(owner)`. */
   pause(owner: object): void
   resume(owner: object): void
@@ -99,14 +143,38 @@ interface Entry {
   drawn: boolean
   /** Within a paused owner; kept up to date by pause and resume, so a tick does not walk `within`. */
   still: boolean
+  holdsOnClockJump: boolean
 }
 
+/** Whether "now" can be trusted for ends, and the word when it can again (the backend clock by default). */
+export interface ClockTrust {
+  doubted(): boolean
+  doubt(): void
+  whenTrusted(listener: () => void): () => void
+}
+
+const backendClockTrust: ClockTrust = { doubted: clockDoubted, doubt: doubtClock, whenTrusted: whenClockTrusted }
+
 /** A ticker on the given timers and clock; pages get theirs from `usePageTicker`. */
-export function createTicker(timers: Timers, clock: () => number = now): Ticker {
+export function createTicker(timers: Timers, clock: () => number = now, trust: ClockTrust = backendClockTrust): Ticker {
   const entries = new Set<Entry>()
   const paused = new Set<object>()
   let shown = true
   let timer: number | undefined
+  /** The clock at the last tick of the running timer. */
+  let lastTickAt: number | undefined
+  let waitingForTrust: (() => void) | undefined
+
+  /** An end that a doubted clock brought: it waits for the next reply, which ends it or lets it count on. */
+  function holdsEnd(entry: Entry): boolean {
+    if (!entry.holdsOnClockJump || !trust.doubted()) return false
+    waitingForTrust ??= trust.whenTrusted(() => {
+      waitingForTrust?.()
+      waitingForTrust = undefined
+      if (shown) catchUp()
+    })
+    return true
+  }
 
   const holdsStill = (entry: Entry) => entry.within.some((owner) => paused.has(owner))
   const isLive = (entry: Entry) => !entry.still
@@ -118,12 +186,12 @@ export function createTicker(timers: Timers, clock: () => number = now): Ticker 
       return
     }
     entry.remaining.value = 0
+    if (holdsEnd(entry)) return
     entries.delete(entry)
     entry.onEnd()
   }
 
-  function refreshLive() {
-    const at = clock()
+  function refreshLive(at = clock()) {
     // An end may take other count-downs off the ticker (its list drops the card), so walk a copy.
     for (const entry of [...entries]) if (entries.has(entry) && isLive(entry)) refresh(entry, at)
   }
@@ -132,13 +200,18 @@ export function createTicker(timers: Timers, clock: () => number = now): Ticker 
     let wanted = false
     if (shown) for (const entry of entries) if ((wanted = isLive(entry))) break
     if (wanted && timer === undefined) {
+      lastTickAt = clock()
       timer = timers.setInterval(() => {
-        refreshLive()
+        const at = clock()
+        if (lastTickAt !== undefined && Math.abs(at - lastTickAt - TICK_MS) > CLOCK_JUMP_MS) trust.doubt()
+        lastTickAt = at
+        refreshLive(at)
         schedule()
       }, TICK_MS)
     } else if (!wanted && timer !== undefined) {
       timers.clearInterval(timer)
       timer = undefined
+      lastTickAt = undefined
     }
   }
 
@@ -148,18 +221,22 @@ export function createTicker(timers: Timers, clock: () => number = now): Ticker 
   }
 
   return {
-    start(startSeconds, onEnd, within = []) {
+    start(from, onEnd, within = [], { holdsOnClockJump = true } = {}) {
+      const at = clock()
+      const { seconds: startSeconds, at: startedAt } = typeof from === 'number' ? { seconds: from, at } : from
+      const left = remainingSeconds(startSeconds, startedAt, at)
       const entry: Entry = {
         startSeconds,
-        startedAt: clock(),
-        remaining: shallowRef(Math.max(0, startSeconds)),
+        startedAt,
+        remaining: shallowRef(Math.max(0, left)),
         onEnd,
         within,
         drawn: true,
         still: false,
+        holdsOnClockJump,
       }
       entry.still = holdsStill(entry)
-      if (startSeconds <= 0) onEnd()
+      if (left <= 0 && !holdsEnd(entry)) onEnd()
       else {
         entries.add(entry)
         schedule()
@@ -264,18 +341,18 @@ export function useRepeat(seconds: number, fn: () => void): Repeat {
       fn()
       // Unless `fn` stopped or restarted it, the next interval starts now.
       if (running && !current) restart()
-    }, within)
+    }, within, { holdsOnClockJump: false })
   }
   onScopeDispose(stop)
   return { restart, stop }
 }
 
 /**
- * A count-down in the calling component: it starts at `startSeconds()` (again
+ * A count-down in the calling component: it starts from `startSeconds()` (again
  * whenever that value changes), ends with `onEnd` once, and stops with the
  * component. Returns the seconds left, redrawn while `onScreen()` holds.
  */
-export function useCountDown(startSeconds: () => number, onEnd: () => void, onScreen: () => boolean = () => true): Readonly<Ref<number>> {
+export function useCountDown(startSeconds: () => CountDownFrom, onEnd: () => void, onScreen: () => boolean = () => true): Readonly<Ref<number>> {
   const instance = currentComponent('useCountDown')
   const ticker = usePageTicker()
   const within = ownersOf(instance)

@@ -64,9 +64,16 @@ export function fieldMessage(rules: readonly FieldRule[], value: unknown, trigge
   return ''
 }
 
+/** The moments a field's value has been tested at: a submit tests every rule. */
+type Tested = { value: string; moments: Set<Trigger | 'submit'> }
+
 /**
  * The rules of one form over its model. `isActive` leaves fields out that the
  * form does not show: they are neither tested nor show a message.
+ *
+ * A message stands for every rule tested on the value it was found for: the
+ * kit sends a field's blur late (150 ms after the tap on "提交"), and a blur
+ * that tests only its own rules must not clear what the submit just found.
  */
 export function useFormRules<F extends string>(
   model: MaybeRefOrGetter<object>,
@@ -76,29 +83,44 @@ export function useFormRules<F extends string>(
   const fields = Object.keys(rules) as F[]
   const messages = reactive(Object.fromEntries(fields.map((f) => [f, '']))) as Record<F, string>
   const valueOf = (field: F) => (toValue(model) as Record<string, unknown>)[field]
+  const tested = new Map<F, Tested>()
 
-  /** Tests the field's rules of this moment; a passing field loses its message. */
-  function check(field: F, trigger: Trigger): boolean {
+  /** Tests the field at this moment, with the rules of every moment its value has been tested at. */
+  function test(field: F, moment: Trigger | 'submit'): boolean {
     if (!isActive(field)) {
+      tested.delete(field)
       messages[field] = ''
       return true
     }
-    messages[field] = fieldMessage(rules[field] ?? [], valueOf(field), trigger)
+    const value = valueOf(field)
+    const key = JSON.stringify(value) ?? ''
+    let record = tested.get(field)
+    if (!record || record.value !== key) tested.set(field, (record = { value: key, moments: new Set() }))
+    record.moments.add(moment)
+    const moments = record.moments
+    const due = (rules[field] ?? []).filter((r) => moments.has('submit') || r.trigger.some((t) => moments.has(t)))
+    messages[field] = fieldMessage(due, value)
     return messages[field] === ''
   }
+
+  /** Tests the field's rules of this moment; a passing field loses its message. */
+  const check = (field: F, trigger: Trigger): boolean => test(field, trigger)
 
   /** Tests every shown field with all its rules, as on submit; true when all pass. */
   function validate(): boolean {
     let valid = true
-    for (const field of fields) {
-      messages[field] = isActive(field) ? fieldMessage(rules[field] ?? [], valueOf(field)) : ''
-      if (messages[field]) valid = false
-    }
+    for (const field of fields) if (!test(field, 'submit')) valid = false
     return valid
+  }
+
+  /** Clears every message, as for a fresh form. */
+  function clear() {
+    tested.clear()
+    for (const field of fields) messages[field] = ''
   }
 
   /** Whether the field has a required rule, for its label's mark. */
   const isRequired = (field: F) => (rules[field] ?? []).some((r) => r.required)
 
-  return { rules, messages, check, validate, isRequired }
+  return { rules, messages, check, validate, clear, isRequired }
 }

@@ -4,7 +4,8 @@
  * and the routes between the order screens, every value encoded.
  */
 import type { AfterSaleRecord, Amount, OrderLine, OrderRecord, OrderStatus, OrderSummary } from '@/comm/types'
-import { queryParams, translateOrderStatus, translateSalesOrderStatus, type StatusLabel } from '@/comm/utils'
+import { timeText } from '@/comm/time'
+import { formatCount, queryParams, translateOrderStatus, translateSalesOrderStatus, type StatusLabel } from '@/comm/utils'
 import { formatAmount } from './page'
 
 export interface OrderTab {
@@ -56,7 +57,8 @@ export interface OrderCardView {
   amount?: { label: string; value: string }
 }
 
-export const money = (value: Amount | undefined) => `¥${formatAmount(value ?? 0)}`
+/** An amount with its sign; one the order does not carry shows "¥--", never a made-up 0. */
+export const money = (value: Amount | null | undefined) => `¥${formatAmount(value)}`
 
 /** The amount line of a list card: only auctions and fixed-price sales have one. */
 export function listAmountLine(orderType: string, payAmount: Amount): OrderCardView['amount'] {
@@ -122,13 +124,14 @@ export const showsLineAmount = (orderType: string) => orderType === '0' || order
 
 /** The totals under the order lines: money for "0" and "1", points for "3", none for the others. */
 export function orderTotals(order: Pick<OrderRecord, 'orderType' | 'productUnit' | 'payAmount'>) {
-  const units = `共${order.productUnit ?? ''}件商品`
+  const units = `共${formatCount(order.productUnit)}件商品`
   if (showsLineAmount(order.orderType)) return { units, label: '实付款', value: money(order.payAmount) }
-  if (order.orderType === '3') return { units, label: '消耗积分', value: `${order.payAmount ?? ''}个` }
+  if (order.orderType === '3') return { units, label: '消耗积分', value: `${formatCount(order.payAmount)}个` }
   return undefined
 }
 
-const orDash = (text: string | undefined) => text || '-'
+/** A time the order does not have yet shows "-"; one that cannot be read "--". */
+const orDash = (text: string | undefined) => (text ? timeText(text) : '-')
 
 /**
  * The label-value rows of an order. The buyer sees no sale rows for "RD" and no
@@ -137,10 +140,10 @@ const orDash = (text: string | undefined) => text || '-'
  */
 export function orderInfoRows(order: OrderRecord, side: 'buyer' | 'merchant'): LabelValueRow[] {
   const merchant = side === 'merchant'
-  const amount = (value: Amount | undefined) => (order.orderType === '3' ? String(value ?? '') : money(value))
+  const amount = (value: Amount | undefined) => (order.orderType === '3' ? formatCount(value) : money(value))
   const rows: LabelValueRow[] = [
     { label: '订单编号', value: order.orderNo },
-    { label: '创建时间', value: order.createTime },
+    { label: '创建时间', value: timeText(order.createTime) },
   ]
   if (merchant || order.orderType !== 'RD') {
     rows.push(

@@ -13,6 +13,7 @@ import type { Ref } from 'vue'
 import { settings, type PaymentGatewaySettings } from '@/settings'
 import request from '@/comm/api'
 import { now } from '@/comm/clock'
+import { readAmount } from '@/comm/amount'
 import { formatBackendTime } from '@/comm/time'
 import type { AddressRecord, Amount, OrderRecord, PayChannel, UnifiedPayBody, UnifiedPayData } from '@/comm/types'
 import { usePlatform, type GatewayPayRecord } from '@/platform'
@@ -22,6 +23,7 @@ import { useSubmit } from './submit'
 
 export const PAY_MESSAGES = {
   noAddress: '请选择地址',
+  unknownAmount: '金额未知，请刷新后再试',
   unsupported: '当前环境不支持支付',
   brokenOrder: '支付一异常，请联系管理员',
   noToken: 'token is null',
@@ -221,6 +223,7 @@ export function usePayment(gateway: PaymentGatewaySettings = settings.payment): 
   function payOrder(order: OrderRecord, address: AddressRecord | ''): Promise<void> {
     return guard.run(async () => {
       if (!address) return toast(PAY_MESSAGES.noAddress)
+      if (readAmount(order.payAmount) === undefined) return toast(PAY_MESSAGES.unknownAmount)
       const body: UnifiedPayBody = {
         orderNo: order.orderNo,
         payAmount: order.payAmount,
@@ -235,6 +238,7 @@ export function usePayment(gateway: PaymentGatewaySettings = settings.payment): 
 
   function recharge(type: string, amount: Amount): Promise<void> {
     return guard.run(async () => {
+      if (readAmount(amount) === undefined) return toast(PAY_MESSAGES.unknownAmount)
       const body: UnifiedPayBody = {
         orderNo: '',
         payAmount: amount,

@@ -3,7 +3,7 @@
  * list of product cards uses: the count-down length and the end of a count-down.
  */
 import type { ProductSummary } from '@/comm/types'
-import { durationTime, getTime } from '@/comm/utils'
+import { durationTime, formatCount, getTime } from '@/comm/utils'
 
 export type { ProductSummary } from '@/comm/types'
 
@@ -114,8 +114,8 @@ export function hasFreeShipping(record: ProductSummary, look: CardLook): boolean
 
 /** The offer line of a fixed-price sale or an auction; none for any other sale type. */
 export function offerLine(record: ProductSummary, look: CardLook): { icon: OfferIcon; text: string } | null {
-  if (record.saleType === 'FLAT_RATE') return { icon: look.flatRateIcon, text: `${record.earnestTotal}次出价` }
-  if (record.saleType === 'BID') return { icon: look.bidIcon, text: `${record.earnestTotal}次竞价` }
+  if (record.saleType === 'FLAT_RATE') return { icon: look.flatRateIcon, text: `${formatCount(record.earnestTotal)}次出价` }
+  if (record.saleType === 'BID') return { icon: look.bidIcon, text: `${formatCount(record.earnestTotal)}次竞价` }
   return null
 }
 

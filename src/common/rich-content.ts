@@ -5,7 +5,7 @@
  * is dropped. The platform's parser then sanitizes the HTML and turns it into
  * rich-text nodes, so no script or event handler from the backend ever runs.
  */
-import { ref, watch, type Ref } from 'vue'
+import { markRaw, shallowRef, watch, type Ref } from 'vue'
 import { usePlatform, type RichTextNode } from '@/platform'
 
 const IMAGE_OPENING = /<img/gi
@@ -24,20 +24,22 @@ export function richContentNodes(html: string | null | undefined): Promise<RichT
 
 /**
  * The nodes of the HTML that `source` gives, following it: empty until the first
- * text is parsed, and a text replaced while it was being parsed never shows.
+ * text is parsed, and a text replaced while it was being parsed never shows. The
+ * nodes are plain, never reactive: the web's rich-text control watches them deeply
+ * and writes into them as it renders, which would render them again and again.
  */
 export function useRichNodes(
   source: () => string | null | undefined,
   toNodes: (html: string | null | undefined) => Promise<RichTextNode[]> = richContentNodes,
 ): Ref<RichTextNode[]> {
-  const nodes = ref<RichTextNode[]>([])
+  const nodes = shallowRef<RichTextNode[]>(markRaw([]))
   let latest = 0
   watch(
     source,
     async (html) => {
       const mine = ++latest
       const parsed = await toNodes(html)
-      if (mine === latest) nodes.value = parsed
+      if (mine === latest) nodes.value = markRaw(parsed)
     },
     { immediate: true },
   )

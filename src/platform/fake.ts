@@ -253,6 +253,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
       })
     },
     showLoading(title) {
+      // One slot, as in uni: the indicator takes the place of a message still up.
+      toastState.visible = false
       loading.visible = true
       loading.title = title
       loading.shown++
@@ -272,7 +274,9 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const pending: PendingRequest[] = []
   const uploads: UploadRequest[] = []
   const downloads: string[] = []
-  let uploadAnswer: (req: UploadRequest) => { statusCode: number; data: string } | { fail: string } = () => ({
+  type UploadAnswer = { statusCode: number; data: string } | { fail: string }
+  /** May answer later (a promise) to hold the upload under way. */
+  let uploadAnswer: (req: UploadRequest) => UploadAnswer | Promise<UploadAnswer> = () => ({
     statusCode: 200,
     data: JSON.stringify({ code: 200, msg: '操作成功', data: { url: 'upload/fake.png' } }),
   })
@@ -340,7 +344,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     },
     async upload(req) {
       uploads.push(req)
-      const a = uploadAnswer(req)
+      const a = await uploadAnswer(req)
       if ('fail' in a) return { ok: false, failure: { errMsg: a.fail } }
       return { ok: true, reply: a }
     },
@@ -483,6 +487,20 @@ export function createFakePlatform(options: FakeOptions = {}) {
     },
   }
 
+  // --- connection (cut and restored by the test) ---------------------------------
+  const network = { online: true, watchers: new Set<(online: boolean) => void>() }
+  const connection: Platform['connection'] = {
+    watchOnline(onChange) {
+      network.watchers.add(onChange)
+      onChange(network.online)
+      return { stop: () => void network.watchers.delete(onChange) }
+    },
+  }
+  function setOnline(online: boolean) {
+    network.online = online
+    for (const watcher of [...network.watchers]) watcher(online)
+  }
+
   const platform: Platform = {
     navigation,
     storage,
@@ -527,9 +545,13 @@ export function createFakePlatform(options: FakeOptions = {}) {
     events,
     timers,
     viewport,
+    connection,
   }
 
   return {
+    // connection
+    setOnline,
+    connectionWatchers: () => network.watchers.size,
     platform,
     // navigation
     stack,

@@ -6,9 +6,12 @@
  * with the first rich text, so the screens without any do not carry it.
  */
 // #ifndef H5
-import { FilterXSS } from 'xss'
+import * as xssModule from 'xss'
 // #endif
+import { settings } from '@/settings'
 import type { RichTextNode } from './types'
+
+type Xss = typeof import('xss')
 
 const common = ['style', 'class']
 const allowList: Record<string, string[]> = {
@@ -35,24 +38,48 @@ function keepStyle(name: string, value: string): string | undefined {
   return undefined
 }
 
-function createFilter(Filter: typeof FilterXSS): FilterXSS {
-  return new Filter({
+const ABSOLUTE_ADDRESS = /^https?:\/\//i
+const ANY_SCHEME = /^[a-z][a-z\d+.-]*:/i
+
+/**
+ * A picture's address as it is drawn: an http(s) address stays, a path (relative or
+ * from the root) is a path on the image host, and anything else (empty, a fragment,
+ * another scheme) gives "", which drops the picture. The web renderer rewrites a
+ * relative `src` in place against the page's route, again on every render, so no
+ * relative address may reach it.
+ */
+export function pictureAddress(src: string, host: string = settings.imgHost): string {
+  const value = src.trim()
+  if (ABSOLUTE_ADDRESS.test(value)) return value
+  if (value.startsWith('//')) return `https:${value}`
+  // Blanks and control characters inside a scheme name do not hide it.
+  if (!value || value.startsWith('#') || ANY_SCHEME.test(value.replace(/[\u0000-\u0020]+/g, ''))) return ''
+  return host + value.replace(/^(\.{0,2}\/)+/, '')
+}
+
+function createFilter(xss: Pick<Xss, 'FilterXSS' | 'safeAttrValue' | 'friendlyAttrValue' | 'escapeAttrValue'>): InstanceType<Xss['FilterXSS']> {
+  return new xss.FilterXSS({
     whiteList: allowList,
     css: { onAttr: keepStyle },
     stripIgnoreTag: true,
     stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed', 'noscript'],
+    // A picture's address is read with its entities decoded, as the browser would.
+    safeAttrValue: (tag, name, value, cssFilter) =>
+      tag === 'img' && name === 'src'
+        ? xss.escapeAttrValue(pictureAddress(xss.friendlyAttrValue(value)))
+        : xss.safeAttrValue(tag, name, value, cssFilter),
   })
 }
 
-let filter: Promise<FilterXSS> | undefined
+let filter: Promise<InstanceType<Xss['FilterXSS']>> | undefined
 
-function loadFilter(): Promise<FilterXSS> {
+function loadFilter(): Promise<InstanceType<Xss['FilterXSS']>> {
   // #ifdef H5
-  filter ??= import('xss').then((xss) => createFilter(xss.FilterXSS))
+  filter ??= import('xss').then((xss) => createFilter(xss))
   // #endif
   // #ifndef H5
   // The app and mini-program builds fetch no code later: there the filter comes with the rest.
-  filter ??= Promise.resolve(createFilter(FilterXSS))
+  filter ??= Promise.resolve(createFilter(xssModule))
   // #endif
   return filter
 }
@@ -87,7 +114,10 @@ function parseAttrs(source: string): Record<string, string> {
   return attrs
 }
 
-/** Sanitizes the HTML and parses it into rich-text nodes. Pictures are fitted to the width. */
+/**
+ * Sanitizes the HTML and parses it into rich-text nodes. Pictures are fitted to the
+ * width; a picture left without an address is dropped.
+ */
 export async function htmlToNodes(html: string): Promise<RichTextNode[]> {
   const clean = await sanitizeHtml(html)
   const root: RichTextNode = { name: 'div', children: [] }
@@ -110,6 +140,7 @@ export async function htmlToNodes(html: string): Promise<RichTextNode[]> {
     }
     const attrs = parseAttrs(m[2].replace(/\/\s*$/, ''))
     if (name === 'img') {
+      if (!attrs.src) continue
       attrs.style = `max-width:100%;height:auto;display:block;${attrs.style ?? ''}`
     }
     const node: RichTextNode = { name, attrs, children: [] }

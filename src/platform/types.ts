@@ -362,6 +362,11 @@ export interface OnScreenOptions {
   margin?: number
 }
 
+export interface Connection {
+  /** Tells `onChange` whether the phone has a network: at once, then at every change. */
+  watchOnline(onChange: (online: boolean) => void): { stop(): void }
+}
+
 export interface Platform {
   navigation: Navigation
   storage: KeyValueStorage
@@ -383,4 +388,5 @@ export interface Platform {
   events: EventBus
   timers: Timers
   viewport: Viewport
+  connection: Connection
 }

@@ -21,6 +21,7 @@ import type {
 } from './types'
 import { CHAT_APP } from './chat-app'
 import { nativePaymentOf, type NativePaySdk } from './native-pay'
+import { settledModal } from './settled-modal'
 // #ifndef H5
 import { htmlToNodes } from './rich-text'
 // #endif
@@ -141,13 +142,17 @@ const feedback: Platform['feedback'] = {
     uni.showToast({ title, icon: icon === 'error' ? 'error' : icon, mask, duration }),
   hideToast: () => uni.hideToast(),
   modal: (options) =>
-    new Promise((resolve) => {
-      uni.showModal({
-        ...options,
-        success: (r) => resolve({ confirm: !!r.confirm, cancel: !!r.cancel }),
-        fail: () => resolve({ confirm: false, cancel: true }),
-      })
-    }),
+    settledModal(
+      (shown) =>
+        new Promise((resolve) => {
+          uni.showModal({
+            ...shown,
+            success: (r) => resolve({ answer: { confirm: !!r.confirm, cancel: !!r.cancel }, failed: false }),
+            fail: () => resolve({ answer: { confirm: false, cancel: true }, failed: true }),
+          })
+        }),
+      options,
+    ),
   showLoading: (title, mask = false) => uni.showLoading({ title, mask }),
   hideLoading: () => uni.hideLoading(),
   nativeToast(message) {
@@ -676,6 +681,38 @@ const viewport: Platform['viewport'] = {
   },
 }
 
+const connection: Platform['connection'] = {
+  watchOnline(onChange) {
+    // #ifdef H5
+    // The browser's own flag: uni's network type on the web does not follow a connection that is cut.
+    const tell = () => onChange(navigator.onLine)
+    window.addEventListener('online', tell)
+    window.addEventListener('offline', tell)
+    tell()
+    return {
+      stop() {
+        window.removeEventListener('online', tell)
+        window.removeEventListener('offline', tell)
+      },
+    }
+    // #endif
+    // #ifndef H5
+    let stopped = false
+    const listener = (result: { isConnected: boolean }) => {
+      if (!stopped) onChange(result.isConnected)
+    }
+    uni.getNetworkType({ success: (result) => listener({ isConnected: result.networkType !== 'none' }) })
+    uni.onNetworkStatusChange(listener)
+    return {
+      stop() {
+        stopped = true
+        uni.offNetworkStatusChange(listener)
+      },
+    }
+    // #endif
+  },
+}
+
 const platform: Platform = {
   navigation,
   storage,
@@ -697,6 +734,7 @@ const platform: Platform = {
   events,
   timers,
   viewport,
+  connection,
 }
 
 /**

@@ -16,13 +16,42 @@ export interface SessionState {
   userLevel: LevelRecord
 }
 
+const SESSION_KEYS = ['hasLogin', 'access_token', 'userInfo', 'userAccount', 'userLevel'] as const
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const hasId = (member: Record<string, unknown>) => typeof member.id === 'number' || (typeof member.id === 'string' && member.id !== '')
+
+/**
+ * The session as storage holds it. Any key may hold anything (an older version, a
+ * broken write, a hand-edited web store): a record that is not one reads as empty,
+ * and a log-in without its token or its member is none at all, so those keys are
+ * dropped and the app starts logged out. Other keys (the search history) stay.
+ */
 function readStored(): SessionState {
   const { storage } = usePlatform()
+  const read = (key: string): unknown => {
+    try {
+      return storage.getSync<unknown>(key)
+    } catch {
+      return undefined
+    }
+  }
+  const token = read('access_token')
+  const member = read('userInfo')
+  const hasLogin = read('hasLogin') === true && typeof token === 'string' && token !== '' && isRecord(member) && hasId(member)
+  // A log-in flag that is not a boolean, or a log-in that is not whole, leaves nothing behind.
+  if (!hasLogin && read('hasLogin') !== false) {
+    for (const key of SESSION_KEYS) storage.removeSync(key)
+    return { hasLogin: false, userInfo: {}, userAccount: {}, userLevel: {} }
+  }
+  const recordOf = (value: unknown) => (isRecord(value) ? value : {})
   return {
-    hasLogin: storage.getSync<boolean>('hasLogin') === true,
-    userInfo: storage.getSync<MemberRecord>('userInfo') ?? {},
-    userAccount: storage.getSync<AccountRecord>('userAccount') ?? {},
-    userLevel: storage.getSync<LevelRecord>('userLevel') ?? {},
+    hasLogin,
+    userInfo: recordOf(member) as MemberRecord,
+    userAccount: recordOf(read('userAccount')) as AccountRecord,
+    userLevel: recordOf(read('userLevel')) as LevelRecord,
   }
 }
 

@@ -65,7 +65,7 @@ describe('logging in', () => {
     await expect.poll(() => page.locator('[data-tab="4"] [data-part="earnest"]').innerText()).toContain('2500.00')
   })
 
-  it('a new chat identity binds 13800000004 by SMS, becomes the blocked 1004, applies to be unblocked once, and may not deregister', async () => {
+  it('a new chat identity binds 13800000004 by SMS, becomes the blocked 1004, applies to be unblocked (a second application is refused by the backend), and may not deregister', async () => {
     const { page } = browser
     await open(page, 'pages/login/ap_login')
     await tick(page)
@@ -91,11 +91,12 @@ describe('logging in', () => {
     await page.getByText('确认申请解封账号？').waitFor()
     await page.locator('.uni-modal__btn_primary').click()
     await page.getByText('申请成功等待三个工作').waitFor()
-    // Applied: a further tap asks nothing and sends nothing.
+    // Applied: a further tap asks again, and the backend says the application is waiting.
     await blocked.click()
-    await page.waitForTimeout(500)
-    expect(await page.getByText('确认申请解封账号？').isVisible()).toBe(false)
-    expect(resumes.count).toBe(1)
+    await page.getByText('确认申请解封账号？').waitFor()
+    await page.locator('.uni-modal__btn_primary').click()
+    await page.getByText('已提交解封申请，请等待审核').waitFor()
+    expect(resumes.count).toBe(2)
 
     await page.locator('[data-tab="4"] [data-entry="设置中心"]').click()
     await page.waitForURL(/tool\/set-list$/)

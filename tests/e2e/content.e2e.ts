@@ -12,10 +12,13 @@ describe('messages and content pages', () => {
     await page.getByText('快速加载中...').waitFor()
 
     // The tab's scroll area is the inner element of the scroll view that overflows.
-    await page.locator('[data-tab="3"] .uni-scroll-view').evaluateAll((els) => {
-      for (const el of els) if (el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight
-    })
-    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(11)
+    // Scrolled again on every poll: on a loaded machine the first scroll can land before the
+    // footer is laid out, and a scroll area already at its bottom sends no second event.
+    const toBottom = () =>
+      page.locator('[data-tab="3"] .uni-scroll-view').evaluateAll((els) => {
+        for (const el of els) if (el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight
+      })
+    await expect.poll(async () => (await toBottom(), rows.count()), { timeout: 15000 }).toBe(11)
     await page.getByText('已经没有了啊').waitFor()
     const last = rows.nth(10)
     expect(await last.innerText()).toContain('Tarnvik卡牌交易平台上线公告')

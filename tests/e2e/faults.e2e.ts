@@ -13,7 +13,7 @@
  */
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, it } from 'vitest'
-import { demo, MEMBER, open, signInBeforeStart, useSharedBrowser, type Road } from './support'
+import { demo, MEMBER, nothingLeftOver, open, recordToasts, signInBeforeStart, toasts, useSharedBrowser, type Road } from './support'
 
 const road = useSharedBrowser()
 
@@ -64,39 +64,6 @@ const FIRST_LOADS: [name: string, route: string, path: string][] = [
   ['order details', 'pages/order/order-details?orderNo=MO202606080105250005', 'consumer/order/queryOrderDetailByOrderNo'],
   ['order comment', 'pages/order/order-comment?orderNo=MO202610082157210009', 'consumer/order/queryOrderDetailByOrderNo'],
 ]
-
-/** Records every toast text the page shows, in order (a repeat after a gap counts again). */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const shown: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = shown
-    let last = ''
-    setInterval(() => {
-      const toast = document.querySelector('uni-toast') as HTMLElement | null
-      const drawn = !!toast && getComputedStyle(toast).display !== 'none' && toast.getClientRects().length > 0
-      const visible = drawn && !toast.querySelector('.uni-loading') ? toast.innerText.trim() : ''
-      if (visible && visible !== last) shown.push(visible)
-      last = visible
-    }, 40)
-  })
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-
-/** Nothing is left over the page: no loading animation, no loading mask, no toast, no dialog. */
-async function nothingLeftOver({ page, expect }: Road) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const shown = (selector: string) =>
-            [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => getComputedStyle(el).display !== 'none' && el.getClientRects().length > 0).length
-          return { animation: shown('.loading-animation'), toast: shown('uni-toast'), dialog: shown('uni-modal') }
-        }),
-      { timeout: 8000 },
-    )
-    .toEqual({ animation: 0, toast: 0, dialog: 0 })
-}
 
 async function sessionInStorage(page: Page) {
   return page.evaluate(() => ['access_token', 'userInfo', 'userAccount', 'userLevel'].filter((key) => localStorage.getItem(key) !== null))

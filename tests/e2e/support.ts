@@ -149,3 +149,36 @@ export async function signInBeforeStart(page: Page, who: { phoneNo: string; pass
   await page.addInitScript(storeSession, { token, info: member, once: true })
   return { token, member }
 }
+
+/** Records every toast text the page shows, in order (a repeat after a gap counts again). */
+export async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const shown: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = shown
+    let last = ''
+    setInterval(() => {
+      const toast = document.querySelector('uni-toast') as HTMLElement | null
+      const drawn = !!toast && getComputedStyle(toast).display !== 'none' && toast.getClientRects().length > 0
+      const visible = drawn && !toast.querySelector('.uni-loading') ? toast.innerText.trim() : ''
+      if (visible && visible !== last) shown.push(visible)
+      last = visible
+    }, 40)
+  })
+}
+
+export const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+
+/** Nothing is left over the page: no loading animation, no loading mask, no toast, no dialog. */
+export async function nothingLeftOver({ page, expect }: Pick<Road, 'page' | 'expect'>) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const shown = (selector: string) =>
+            [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => getComputedStyle(el).display !== 'none' && el.getClientRects().length > 0).length
+          return { animation: shown('.loading-animation'), toast: shown('uni-toast'), dialog: shown('uni-modal') }
+        }),
+      { timeout: 8000 },
+    )
+    .toEqual({ animation: 0, toast: 0, dialog: 0 })
+}

@@ -37,4 +37,5 @@ beforeEach(() => {
 afterEach(() => {
   onSessionExpired(undefined)
   vi.unstubAllEnvs()
+  vi.unstubAllGlobals()
 })

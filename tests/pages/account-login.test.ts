@@ -85,7 +85,7 @@ describe('logging in on the account screen', () => {
   it.each([
     { reply: { code: 200, data: { url: 'avatar/remote-1.png' } }, photoUrl: 'avatar/remote-1.png', toasts: ['微信授权成功', '即将登录，请稍等'] },
     { reply: { code: 500, msg: '头像地址不能为空' }, photoUrl: undefined, toasts: ['微信授权成功', '头像地址不能为空'] },
-  ])('copies a chat avatar under its indicator: code $reply.code', async ({ reply, photoUrl, toasts }) => {
+  ])('copies a chat avatar: code $reply.code', async ({ reply, photoUrl, toasts }) => {
     serveLookup(true)
     serveLogin()
     fake().identity.chatUser = { ok: true, value: { unionId: 'union-1', openId: 'open-1', nickName: '测试用户', avatarUrl: 'https://chat.example/a.png' } }
@@ -94,7 +94,8 @@ describe('logging in on the account screen', () => {
     await screen.tick()
     await screen.tap('chat-login')
     expect(fake().requests.find((r) => r.path.startsWith(PHOTO_URL))?.path).toBe(`${PHOTO_URL}?photoUrl=${encodeURIComponent('https://chat.example/a.png')}`)
-    expect(fake().loading).toMatchObject({ title: '头像上传中...', visible: false })
+    // The avatar's indicator waits for "微信授权成功" to have been seen; the copy ended before.
+    expect(fake().loading).toMatchObject({ shown: 0, visible: false })
     expect(sent(LOGIN).map((body) => body.photoUrl)).toEqual(photoUrl ? [photoUrl] : [])
     expect(toastTitles()).toEqual(toasts)
   })

@@ -268,6 +268,24 @@ describe('address form', () => {
     expect(sentTo(ADD)[1]).toMatchObject({ name: '王小明', street: '东大街1号' })
   })
 
+  it.each<[string, object | undefined, string]>([
+    ['refused', { code: 500, msg: '地址不存在' }, '地址信息加载失败，请返回重试'],
+    ['answered without the address', { code: 200, data: null }, '地址信息加载失败，请返回重试'],
+    ['still on its way', undefined, '地址信息加载中，请稍候'],
+  ])('an edit whose address is %s is never sent as a new address', async (_, reply, message) => {
+    signIn()
+    serveBook(0)
+    if (reply) fake().on('GET', DETAIL, reply)
+    else fake().on('GET', DETAIL, () => new Promise(() => {}))
+    const page = await mountPage(AddressForm, { route: FORM_ROUTE, query: { id: '7' } })
+    await page.advance(300)
+    const form = formScreen(page)
+    await fillNewAddress(form)
+    await form.submit()
+    expect(fake().lastToast()).toBe(message)
+    expect([...sentTo(ADD), ...sentTo(MODIFY)]).toEqual([])
+  })
+
   it('an edit shows the stored address and its region', async () => {
     signIn()
     serveBook(3)

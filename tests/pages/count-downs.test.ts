@@ -4,6 +4,7 @@ import ProductCard from '@/components/ProductCard.vue'
 import ProductGrid from '@/components/ProductGrid.vue'
 import Home from '@/pages/home/Home.vue'
 import StartPage from '@/pages/index/index.vue'
+import request from '@/comm/api'
 import { forgetServerDate, noteServerDate } from '@/comm/clock'
 import { formatBackendTime } from '@/comm/time'
 import { endCountDown, type ProductSummary } from '@/common/product-card'
@@ -134,6 +135,34 @@ describe('cards off screen', () => {
   })
 })
 
+describe('a Home row drawn again', () => {
+  const FEED = 'public/product/searchProductList'
+  const firstRow = (watch: { selector: string; component: object }) =>
+    watch.selector === '.product-row' && (watch.component as { index?: number }).index === 0
+
+  it('goes on from the start its card was first drawn with; a reload starts afresh', async () => {
+    // 60 min 59 s left: the first start is cut down to 60 whole minutes.
+    fake().on('POST', FEED, () => ({ code: 200, rows: [productRow(1, { stopTime: at(3659) })], total: 1 }))
+    const page = await mountPage(Home)
+    const clock = () => page.wrapper.find('[data-part="clock"]').text()
+    expect(clock()).toBe('01:00:00')
+    await passSeconds(page, 40)
+    expect(clock()).toBe('00:59:20')
+
+    fake().setOnScreen(false, firstRow, 183)
+    await page.advance(16)
+    expect(page.wrapper.find('[data-part="clock"]').exists()).toBe(false)
+    await passSeconds(page, 5)
+    fake().setOnScreen(true, firstRow)
+    await page.advance(16)
+    expect(clock()).toBe('00:59:15')
+
+    fake().platform.events.emit('indexhome', true)
+    await page.settle()
+    expect(clock()).toBe('01:00:00')
+  })
+})
+
 describe('the start page pauses the count-downs of hidden tabs', () => {
   /** A tab with one card that ends in ten minutes. */
   const cardTab = (name: string) =>
@@ -194,6 +223,51 @@ describe('the backend clock', () => {
     expect(list.clocks()).toEqual([start])
     await passSeconds(list.page, 10)
     expect(list.clocks()[0]).toMatch(/:50$/)
+  })
+})
+
+describe('the phone\'s clock is changed while the page runs', () => {
+  /** A reply of the backend naming its time: NOW plus `seconds` on the backend's clock. */
+  async function backendReplies(page: PageHarness, seconds: number) {
+    fake().on('GET', 'consumer/member/queryAppVersion', {
+      statusCode: 200,
+      header: { Date: new Date(NOW + seconds * 1000).toUTCString() },
+      data: { code: 200, data: {} },
+    })
+    await request.queryAppVersion({ appType: 'ANDROID' })
+    await page.settle()
+  }
+
+  it.each([
+    ['two hours ahead', 7200],
+    ['a day ahead', 86400],
+    ['two hours back', -7200],
+  ])('set %s: no sale ends before its time, and the next reply puts every clock right', async (_, jump) => {
+    const list = await cardList([at(600), at(3600)])
+    await passSeconds(list.page, 5)
+    expect(list.clocks()).toEqual(['00:09:55', '00:59:55'])
+
+    clockJumps(jump)
+    await passSeconds(list.page, 3)
+    expect(list.ended).toEqual([])
+    expect(list.times()).not.toContain('已结束')
+
+    await backendReplies(list.page, 8)
+    await passSeconds(list.page, 1)
+    expect(list.clocks()).toEqual(['00:09:51', '00:59:51'])
+    expect(list.ended).toEqual([])
+  })
+
+  it('a sale that is really over by the backend\'s clock ends with that reply', async () => {
+    const list = await cardList([at(90), at(3600)])
+    clockJumps(7200)
+    await passSeconds(list.page, 2)
+    expect(list.ended).toEqual([])
+    await backendReplies(list.page, 120)
+    expect(list.ended).toEqual([0])
+    expect(list.times()[0]).toBe('已结束')
+    await passSeconds(list.page, 1)
+    expect(list.clocks()).toEqual(['00:57:59'])
   })
 })
 

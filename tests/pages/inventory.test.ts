@@ -6,6 +6,9 @@ import { isShown, sentTo } from '../harness/lists'
 import { signIn } from '../harness/orders'
 import { mountPage, type PageHarness } from '../harness/page'
 import { fake } from '../harness/setup'
+import { kitTabsSettled, realTabs, realTabsOf, useRealKit } from '../harness/real-kit'
+
+useRealKit()
 
 const ADDRESSES = 'consumer/address/searchAddressList'
 const COUNT = 'consumer/userReward/totalNum'
@@ -21,9 +24,9 @@ const HOME: AddressRecord = { id: 'A1', name: '张三', telephone: '13800000001'
 const queryOf = (path: string) => Object.fromEntries(new URLSearchParams(path.split('?')[1] ?? ''))
 const gets = (path: string) => fake().requests.filter((r) => r.path.split('?')[0] === path).map((r) => queryOf(r.path))
 
-function serve(prizes: StoredPrize[], addresses: AddressRecord[] = [HOME]) {
+function serve(prizes: StoredPrize[], addresses: AddressRecord[] = [HOME], { count = true } = {}) {
   fake().on('POST', ADDRESSES, { code: 200, rows: addresses, total: addresses.length })
-  fake().on('GET', COUNT, () => ({ code: 200, data: prizes.length }))
+  if (count) fake().on('GET', COUNT, () => ({ code: 200, data: prizes.length }))
   fake().on('GET', DEPOSITS, (req) => {
     const { pageNum, pageSize } = req.query as Record<string, string>
     const from = (Number(pageNum) - 1) * Number(pageSize)
@@ -43,13 +46,15 @@ function screen(page: PageHarness) {
     page,
     part,
     prizes: () => w.findAll('[data-part="prize"]'),
-    tabTitles: () => w.findAllComponents({ name: 'wd-tab-stub' }).map((t) => t.attributes('title')),
+    tabTitles: realTabsOf(w).titles,
+    selected: () => w.findAll('[data-part="prize"]').filter((p) => p.find('.prize__check--on').exists()).length,
     select: async (...indexes: number[]) => {
       for (const i of indexes) await click(w.findAll('[data-part="prize"]')[i])
     },
     stage: (i: number) => click(w.findAll('[data-part="stage"]')[i]),
     tab: async (index: number) => {
-      w.findComponent({ name: 'wd-tabs-stub' }).vm.$emit('change', { index, name: '' })
+      await realTabsOf(w).tap(index)
+      await kitTabsSettled()
       await page.settle()
     },
     tap: (name: string) => click(part(name)),
@@ -57,7 +62,7 @@ function screen(page: PageHarness) {
   }
 }
 
-const openInventory = async () => screen(await mountPage(Inventory, { route: 'pages/inventory/inventory' }))
+const openInventory = async () => screen(await mountPage(Inventory, { route: 'pages/inventory/inventory', stubs: realTabs }))
 
 describe('reward centre', () => {
   it('pages 10 + 2 stored prizes and counts them in the tab', async () => {
@@ -131,6 +136,24 @@ describe('reward centre', () => {
     await s.select(1)
     await s.tap('ship')
     expect(s.part('shown-address').text()).toContain('李四')
+  })
+
+  it('counting the prizes relabels the tab without reloading the stage or clearing the selection; each tab tap loads once', async () => {
+    serve([prize(1), prize(2)], [HOME], { count: false })
+    const s = await openInventory()
+    await s.select(0, 1)
+    const count = fake().pending.find((p) => p.path.split('?')[0] === COUNT)!
+    count.reply({ code: 200, data: 2 })
+    await s.page.settle()
+    await kitTabsSettled()
+    await s.page.settle()
+    expect(s.tabTitles()).toEqual(['实物(2)', '盲盒(0)'])
+    expect(gets(DEPOSITS)).toHaveLength(1)
+    expect(s.selected()).toBe(2)
+    await s.tab(1)
+    await s.tab(0)
+    expect(gets(DEPOSITS)).toHaveLength(2)
+    expect(s.selected()).toBe(0)
   })
 
   it('the blind boxes request nothing on any trigger', async () => {

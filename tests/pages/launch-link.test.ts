@@ -58,29 +58,31 @@ describe('a card link opens the app', () => {
     expect(fake().stack.at(-1)).toEqual({ route: 'pages/heaven-temple/lighting/lighting', options: { serial_num: 'TS%200001' } })
   })
 
-  it('coming back to the front: a fresh start page takes the link, and a later return without one opens nothing', async () => {
+  it('coming back to the front: the card\'s page opens on top of what is open, and a later return without a link opens nothing', async () => {
     const app = await launchApp()
-    fake().stack.push({ route: 'pages/tool/search', options: {} })
+    // A half-filled form the user left the app on.
+    fake().stack.push({ route: 'pages/tool/search', options: {} }, { route: 'pages/setInfo/address-form', options: {} })
     fake().launch.link = `${SCHEME}://?type=lighting&serial_num=TS%200002`
     await app.fire('onHide')
     await app.fire('onShow')
-    expect(fake().navigations.map((n) => [n.kind, n.url])).toEqual([['reLaunch', '/pages/index/index?type=lighting&serial_num=TS%200002']])
-    await mountPage(StartPage, { route: 'pages/index/index', navigated: true, target: 'app', stubs: tabs })
-    expect(fake().currentRoute()).toBe('/pages/heaven-temple/lighting/lighting')
+    expect(fake().navigations.map((n) => [n.kind, n.url])).toEqual([['navigateTo', '/pages/heaven-temple/lighting/lighting?serial_num=TS%200002']])
+    expect(fake().stack.map((p) => p.route)).toEqual(['pages/index/index', 'pages/tool/search', 'pages/setInfo/address-form', 'pages/heaven-temple/lighting/lighting'])
     expect(fake().stack.at(-1)?.options).toEqual({ serial_num: 'TS%200002' })
 
     await app.fire('onShow')
-    expect(fake().navigations).toHaveLength(2)
+    expect(fake().navigations).toHaveLength(1)
   })
 
   it.each([
-    ['an unknown type: the start page alone', `${SCHEME}://?type=shop&serial_num=S`, [['reLaunch', '/pages/index/index']]],
-    ['another scheme: nothing', 'https://example.com/?type=lighting&serial_num=S', []],
-  ])('a running app given %s', async (_case, link, navigations) => {
+    ['an unknown type: nothing, the open pages stay', `${SCHEME}://?type=shop&serial_num=S`],
+    ['another scheme: nothing', 'https://example.com/?type=lighting&serial_num=S'],
+  ])('a running app given %s', async (_case, link) => {
     const app = await launchApp()
+    fake().stack.push({ route: 'pages/tool/search', options: {} })
     fake().launch.link = link
     await app.fire('onShow')
-    expect(fake().navigations.map((n) => [n.kind, n.url])).toEqual(navigations)
+    expect(fake().navigations).toEqual([])
+    expect(fake().stack).toHaveLength(2)
   })
 
   it('a cold start with an unknown type opens nothing but the start page, whatever the start page was given', async () => {

@@ -7,6 +7,9 @@ import { sentTo, servePaged } from '../harness/lists'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'
 import { COURIERS, ORDER_DETAIL, ORDER_LIST, SHIP, orderLine, orderRecord, orderRow, signIn } from '../harness/orders'
+import { kitTabsSettled, realTabs, realTabsOf, useRealKit } from '../harness/real-kit'
+
+useRealKit()
 
 const NOW = Date.UTC(2026, 2, 10, 2, 0, 0)
 const at = (seconds: number) => formatBackendTime(NOW + seconds * 1000)
@@ -23,14 +26,19 @@ afterEach(() => {
 describe('the merchant order list', () => {
   async function openList(rows: OrderSummary[], index = '0') {
     servePaged(ORDER_LIST, rows)
-    const page = await mountPage(MerchantList, { route: 'pages/order/order-merchant-list', query: { index } })
+    const page = await mountPage(MerchantList, { route: 'pages/order/order-merchant-list', query: { index }, stubs: realTabs })
     const card = (orderNo: string) => page.wrapper.find(`[data-order="${orderNo}"]`)
-    const tabs = page.wrapper.find('[data-kit="wd-tabs"]')
+    const tabs = realTabsOf(page.wrapper)
     return {
       page,
       card,
       labels: (orderNo: string) => card(orderNo).findAll('[data-kit="wd-button"]').map((b) => b.text()),
-      markedTab: () => Number(tabs.attributes('model-value') ?? tabs.attributes('modelvalue')),
+      markedTab: tabs.marked,
+      chooseTab: async (i: number) => {
+        await tabs.tap(i)
+        await kitTabsSettled()
+        await page.settle()
+      },
     }
   }
 
@@ -45,6 +53,13 @@ describe('the merchant order list', () => {
     const { markedTab } = await openList([], index)
     expect(sentTo(ORDER_LIST)).toEqual([{ afterSaleFlag: 0, orderStatus, pageNum: 1, pageSize: 10, merchantId: '1003' }])
     expect(markedTab()).toBe(tab)
+  })
+
+  it('a tap on a tab asks for its orders once, from page 1', async () => {
+    const { chooseTab, markedTab } = await openList([], '0')
+    await chooseTab(2)
+    expect(sentTo(ORDER_LIST).map((body) => [body.orderStatus, body.pageNum])).toEqual([['', 1], ['WAITING_DELIVERY', 1]])
+    expect(markedTab()).toBe(2)
   })
 
   it.each([

@@ -60,7 +60,7 @@ describe('Messages tab', () => {
 
   it.each([
     ['logged out', {}, 0],
-    ['logged in', { hasLogin: true }, 1],
+    ['logged in', { hasLogin: true, access_token: 'token-1', userInfo: { id: 1001 } }, 1],
   ])('%s: avatar pictures per row %i, and a tap opens the details', async (_case, storage, avatars) => {
     freshSession(storage)
     serveNotices(notices.slice(0, 1))

@@ -254,11 +254,12 @@ describe('My tab: merchant tasks', () => {
     expect(fake().lastToast()).toBe('敬请期待')
   })
 
-  it('drops the last member\'s badges, tasks and header after 退出 in the settings', async () => {
+  it('drops the last member\'s badges, tasks, money and header after 退出 in the settings', async () => {
     signedIn()
     serveCounters()
     const my = await openMy()
     expect(my.w.find('[data-section="tasks"]').exists()).toBe(true)
+    expect([my.part('balance').text(), my.part('earnest').text()]).toEqual(['余额1288.50', '保证金2500.00'])
     const settings = await mountPage(SetList, { route: 'pages/tool/set-list' })
     fake().answerModals(true)
     await settings.wrapper.find('[data-part="exit"]').trigger('click')
@@ -269,6 +270,7 @@ describe('My tab: merchant tasks', () => {
     expect(my.w.find('[data-section="merchant"]').exists()).toBe(false)
     expect(my.part('login').exists()).toBe(true)
     expect(my.part('avatar').attributes('src')).toBe(`${IMG}files/log.jpg`)
+    expect([my.part('balance').text(), my.part('earnest').text()]).toEqual(['余额0', '保证金0'])
   })
 })
 
@@ -290,8 +292,10 @@ describe('My tab: block notice', () => {
     expect(part('blocked').exists()).toBe(false)
   })
 
-  it('asks, then applies once however often it is tapped, and stays applied', async () => {
-    const { part, tapNotice, resumes, page } = await openBlocked(() => ({ code: 200, msg: '操作成功' }))
+  it('asks, applies once per dialog, and asks again on a later tap, where the backend answers', async () => {
+    const { part, tapNotice, resumes, page } = await openBlocked((attempt) =>
+      attempt === 1 ? { code: 200, msg: '申请成功' } : { code: 500, msg: '已提交解封申请，请等待审核' },
+    )
     expect(part('blocked').find('[data-kit="wd-notice-bar"]').attributes('text')).toContain('您可点击申请恢复解封')
     await tapNotice()
     await tapNotice()
@@ -302,9 +306,12 @@ describe('My tab: block notice', () => {
     expect(resumes()[0].data).toEqual({})
     expect(fake().loading.shown).toBe(1)
     expect(fake().lastToast()).toBe('申请成功等待三个工作')
+    fake().answerModals(true)
     await tapNotice()
-    expect(fake().modals).toHaveLength(1)
-    expect(resumes()).toHaveLength(1)
+    await page.advance(300)
+    expect(fake().modals).toHaveLength(2)
+    expect(resumes()).toHaveLength(2)
+    expect(fake().lastToast()).toBe('已提交解封申请，请等待审核')
   })
 
   it('cancelling sends nothing; a refused application can be sent again', async () => {

@@ -201,3 +201,16 @@ describe('cancelling an "RD" order', () => {
     expect(fake().navigations.filter((n) => n.kind === 'navigateBack')).toEqual([])
   })
 })
+
+describe('an unpaid order whose amount did not arrive', () => {
+  it('shows "¥--" rather than a made-up ¥0, and paying says why and sends nothing', async () => {
+    fake().available.payment = true
+    const { part, tap, rows } = await openOrder(orderRecord({ orderStatus: 'WAITING_PAY', cancelTime: at(1800), payAmount: undefined, freightAmount: null as never }), [address(8001, '0')])
+    expect(part('pay').text()).toBe('立即支付 ¥--')
+    expect(rows()).toContain('最终金额¥--')
+    expect(rows()).toContain('运费¥--')
+    await tap('pay')
+    expect(fake().lastToast()).toBe('金额未知，请刷新后再试')
+    expect(sentTo(UNIFIED)).toHaveLength(0)
+  })
+})

@@ -6,6 +6,9 @@ import { sentTo, servePaged } from '../harness/lists'
 import { fake } from '../harness/setup'
 import { mountPage, type PageHarness } from '../harness/page'
 import { CONFIRM_RECEIPT, ORDER_LIST, orderLine, orderRow, signIn } from '../harness/orders'
+import { kitTabsSettled, realTabs, realTabsOf, useRealKit } from '../harness/real-kit'
+
+useRealKit()
 
 const NOW = Date.UTC(2026, 2, 10, 2, 0, 0)
 const at = (seconds: number) => formatBackendTime(NOW + seconds * 1000)
@@ -32,7 +35,7 @@ function serveOrders(rows: OrderSummary[]) {
 
 async function openList(rows: OrderSummary[], index: string | undefined = '0') {
   serveOrders(rows)
-  const page = await mountPage(OrderList, { route: 'pages/order/order-list', query: index === undefined ? {} : { index } })
+  const page = await mountPage(OrderList, { route: 'pages/order/order-list', query: index === undefined ? {} : { index }, stubs: realTabs })
   return screen(page)
 }
 
@@ -40,7 +43,7 @@ function screen(page: PageHarness) {
   const w = page.wrapper
   const card = (orderNo: string) => w.find(`[data-order="${orderNo}"]`)
   const buttons = (orderNo: string) => card(orderNo).findAll('[data-kit="wd-button"]')
-  const tabs = () => w.find('[data-kit="wd-tabs"]')
+  const tabs = realTabsOf(w)
   return {
     page,
     card,
@@ -51,9 +54,9 @@ function screen(page: PageHarness) {
       await page.settle()
     },
     status: (orderNo: string) => card(orderNo).find('[data-part="status"]'),
-    markedTab: () => Number(tabs().attributes('model-value') ?? tabs().attributes('modelvalue')),
+    markedTab: tabs.marked,
     chooseTab: async (index: number) => {
-      w.findComponent({ name: 'wd-tabs-stub' }).vm.$emit('change', { index, name: '' })
+      await tabs.tap(index)
       await page.settle()
     },
     overlay: () => w.findComponent({ name: 'LoadingAnimation' }).exists(),
@@ -143,15 +146,21 @@ describe('the buyer order list', () => {
     expect(requests()).toHaveLength(2)
   })
 
-  it('a tab change starts the new filter from page 1', async () => {
+  it('a tap on a tab starts its filter from page 1 with one request; a tap on the marked tab asks nothing', async () => {
     const rows = Array.from({ length: 14 }, (_, i) => orderRow(i + 1, { orderStatus: i % 2 ? 'WAITING_RECEIPT' : 'WAITING_PAY' }))
     const { page, chooseTab, cards, markedTab } = await openList(rows)
     await page.reachBottom()
     expect(cards()).toHaveLength(14)
     await chooseTab(3)
-    expect(requests().at(-1)).toMatchObject({ orderStatus: 'WAITING_RECEIPT', pageNum: 1 })
+    await kitTabsSettled()
+    await page.settle()
+    expect(requests().slice(2)).toEqual([expect.objectContaining({ orderStatus: 'WAITING_RECEIPT', pageNum: 1 })])
     expect(cards()).toHaveLength(7)
     expect(markedTab()).toBe(3)
+    await chooseTab(3)
+    await kitTabsSettled()
+    await page.settle()
+    expect(requests()).toHaveLength(3)
   })
 
   it('clears the overlay 800 ms after a first load that failed', async () => {
@@ -195,6 +204,8 @@ describe('confirming a receipt', () => {
     expect(status('MO1').attributes('style')).toContain('color: #909399')
     expect(labels('MO1')).toEqual(['待评价'])
     expect(labels('MO2')).toEqual(['查看物流', '确认收货'])
+    await kitTabsSettled()
+    await page.settle()
     expect(markedTab()).toBe(4)
     expect(cards()).toHaveLength(10)
     expect(requests()).toHaveLength(1)

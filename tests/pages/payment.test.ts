@@ -284,6 +284,13 @@ describe('a deposit recharge', () => {
     expect(sentTo(MEMBER)).toEqual([{ id: '1001' }])
   })
 
+  it.each([NaN, Infinity])('of an amount that cannot be read (%s) says why and sends nothing', async (amount) => {
+    const { tap } = await openRecharge('userDeposit', amount)
+    await tap()
+    expect(fake().lastToast()).toBe('金额未知，请刷新后再试')
+    expect(reached()).toEqual(endedAfter('none', 0))
+  })
+
   it('refreshes nothing when the cashier reports a failure, and shares the guard of its chain', async () => {
     let answer!: (result: unknown) => void
     fake().paymentAnswers.result = new Promise((resolve) => (answer = resolve))

@@ -243,3 +243,15 @@ describe('product card count-down', () => {
     expect(fake().pendingTimers()).toBe(0)
   })
 })
+
+describe('a card whose figures did not arrive', () => {
+  it.each(VARIANTS.flatMap((variant) => [
+    [variant, 'BID', '--次竞价'],
+    [variant, 'FLAT_RATE', '--次出价'],
+  ]))('on %s a %s card shows "¥--" and "%s"', async (variant, saleType, offer) => {
+    const { part, w } = await card(variant as CardVariant, { saleType, currentAmount: undefined as never, earnestTotal: null as never })
+    expect(part('price').text()).toBe('¥--')
+    expect(part('offer').text()).toBe(offer)
+    expect(w.text()).not.toMatch(/NaN|null|undefined/)
+  })
+})

@@ -359,3 +359,40 @@ describe('pop-ups, sharing and links', () => {
     ])
   })
 })
+
+describe('a sale whose figures did not arrive', () => {
+  async function openDamaged(saleType: string) {
+    const damaged = detail({ saleType })
+    Object.assign(damaged.data.productSaleInfoEntity, { currentAmount: null, startAmount: undefined, freightAmount: {}, earnestTotal: null })
+    fake().on('GET', DETAIL, damaged)
+    fake().on('GET', RULES, { code: 200, rows: [{ maxBidAmount: 1000, minBidAmount: 500, stockAmount: 20 }, { maxBidAmount: null, minBidAmount: 1000, stockAmount: 50 }, {}], total: 3 })
+    answerRecords(0)
+    signIn()
+    const page = await mountPage(ProductDetails, { route: 'pages/product/product-details', query: { id: '2003' } })
+    return { page, w: page.wrapper }
+  }
+
+  it('shows "--" for the price, floor and freight, and an open top band as such', async () => {
+    const { w } = await openDamaged('BID')
+    expect(w.find('.product__amount').text()).toBe('¥--')
+    expect(w.find('.product__start').text()).toBe('底价：¥--')
+    expect(w.find('.bar__price').text()).toBe('¥--')
+    expect(w.text()).toContain('运费¥--')
+    expect(w.findAll('.auction-rules__row').map((row) => row.findAll('.auction-rules__cell').map((cell) => cell.text()))).toEqual([
+      ['价格区间(元)', '叠加金额(元)'],
+      ['1000.00 ~ 500.00', '20.00'],
+      ['1000.00 以上', '50.00'],
+      ['--', '--'],
+    ])
+    expect(w.text()).not.toMatch(/NaN|null|undefined|\[object Object\]/)
+  })
+
+  it.each(['FLAT_RATE', 'BID'])('a %s sale without a price says why when tapped and sends nothing', async (saleType) => {
+    const { w, page } = await openDamaged(saleType)
+    await w.find('.bar [data-kit="wd-button"]').trigger('click')
+    await page.settle()
+    expect(fake().lastToast()).toBe('商品价格未知，请稍后再试')
+    expect(fake().requests.filter((r) => r.path === ORDER)).toHaveLength(0)
+    expect(isShown(w.find('[data-kit="wd-popup"][custom-class="bid"]'))).toBe(false)
+  })
+})

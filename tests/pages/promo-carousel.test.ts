@@ -1,6 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import PromoCarousel from '@/components/PromoCarousel.vue'
+import { clockDoubted, forgetServerDate } from '@/comm/clock'
 import { fake } from '../harness/setup'
 import { clockJumps, passSeconds } from '../harness/clock'
 import { mountPage } from '../harness/page'
@@ -44,7 +45,10 @@ function openCarousel(count = 3) {
 
 describe('PromoCarousel', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    forgetServerDate()
+    vi.useRealTimers()
+  })
 
   it('moves on every 5 s and wraps from the last slide to the first without running back', async () => {
     const c = await openCarousel(3)
@@ -58,6 +62,15 @@ describe('PromoCarousel', () => {
     // The third move slides onto the copy of the first slide, then stands on the real one.
     expect(seen).toEqual([[1, 2], [2, 3], [0, 4]])
     expect(c.offset()).toBe(1)
+  })
+
+  it('keeps moving when the phone\'s clock is set ahead: a period waits for no backend reply', async () => {
+    const c = await openCarousel(3)
+    await passSeconds(c.page, 2)
+    clockJumps(7200)
+    await passSeconds(c.page, 1)
+    expect(clockDoubted()).toBe(true)
+    expect(c.shown()).toBe(1)
   })
 
   it('rests while its page is hidden, with no timer left, and goes on once shown', async () => {

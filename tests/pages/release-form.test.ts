@@ -6,6 +6,7 @@ import { formControls } from '../harness/forms'
 import { sentTo } from '../harness/lists'
 import { fake } from '../harness/setup'
 import { mountPage, type PageHarness } from '../harness/page'
+import { kitUni, realKit } from '../harness/real-kit'
 
 const CATES = 'public/productCate/queryProductCateList'
 const PARAMS = 'consumer/product/queryParamTypeList'
@@ -36,8 +37,6 @@ const DETAIL_DATA = {
   ],
 }
 
-type UploadMethod = (file: object, formData: object, options: Record<string, (...args: unknown[]) => void>) => Promise<void>
-
 function signIn() {
   useSessionStore().login({ id: '1001', nickName: '林晓川', realFlag: 'CERTIFIED' })
 }
@@ -50,24 +49,37 @@ function serveCategories() {
   fake().on('GET', PARAMS, (req) => ({ code: 200, data: PARAM_TYPES[req.query.productCateId] ?? [] }))
 }
 
-function screen(page: PageHarness) {
+/** The picture controls are the kit's own `wd-upload`; an upload stores `up/<name>` unless a test answers otherwise. */
+async function mountForm(query?: Record<string, string>) {
+  const pictures = kitUni()
+  fake().answerUploads((req) => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: { url: `up/${req.filePath.split('/').pop()}` } }) }))
+  const page = await mountPage(ReleaseForm, { route: ROUTE, query, stubs: await realKit('wd-upload') })
+  return { page, pictures }
+}
+
+function screen(page: PageHarness, pictures: ReturnType<typeof kitUni>) {
   const controls = formControls(page)
-  let uid = 100
-  const upload = async (field: string) => {
-    const outcome = { success: 0, error: 0 }
-    const method = (controls.attrs(field)['upload-method'] ?? controls.attrs(field).uploadMethod) as UploadMethod
-    await method({ uid: ++uid, url: `blob:${uid}` }, {}, { onSuccess: () => outcome.success++, onError: () => outcome.error++, onProgress: () => {} })
+  const upload = (field: string) => page.wrapper.find(`[data-form-field="${field}"]`)
+  let picked = 0
+  /** Picks that many pictures (tmp/1.png, tmp/2.png, …) on the field's control. */
+  const choose = async (field: string, count = 1) => {
+    pictures.pick(Array.from({ length: count }, () => `tmp/${++picked}.png`))
+    await upload(field).find('.wd-upload__evoke').trigger('click')
     await page.settle()
-    return outcome
   }
-  const files = (field: string) => (controls.attrs(field)['file-list'] ?? controls.attrs(field).fileList) as { uid: number; url: string; response?: string }[]
+  /** The pictures the control shows. */
+  const files = (field: string) => upload(field).findAll('.wd-upload__preview image').map((image) => image.attributes('src'))
+  const removeAt = async (field: string, index: number) => {
+    await upload(field).findAll('.wd-upload__close')[index].trigger('click')
+    await page.settle()
+  }
   return {
     ...controls,
-    upload,
+    upload: choose,
     files,
+    removeAt,
     pick: (field: 'productCateName' | 'secondCateName', cate: object) => controls.emit(field, 'confirm', { value: '', selectedItems: cate }),
     type: (field: string, value: string) => controls.emit(field, 'update:modelValue', value),
-    remove: (field: string, file: object) => controls.emit(field, 'remove', { file }),
     submit: () => controls.tap('submit'),
     paramRows: () => page.wrapper.findAll('[data-form-field^="param-"]').map((f) => f.find('.form-field__label').text()),
   }
@@ -76,8 +88,8 @@ function screen(page: PageHarness) {
 async function openNew() {
   signIn()
   serveCategories()
-  const page = await mountPage(ReleaseForm, { route: ROUTE })
-  return { page, ...screen(page) }
+  const { page, pictures } = await mountForm()
+  return { page, ...screen(page, pictures) }
 }
 
 async function fillAll(s: ReturnType<typeof screen>) {
@@ -90,6 +102,24 @@ async function fillAll(s: ReturnType<typeof screen>) {
   await s.upload('productRotagramList')
   await s.emit('param-0', 'update:modelValue', 'PSA 10')
   await s.emit('param-1', 'update:modelValue', '025')
+}
+
+async function openEdit(order: 'categories first' | 'detail first') {
+  signIn()
+  fake().on('GET', PARAMS, (req) => ({ code: 200, data: PARAM_TYPES[req.query.productCateId] ?? [] }))
+  const { page, pictures } = await mountForm({ id: '3001' })
+  const s = screen(page, pictures)
+  const top = () => fake().pending.find((p) => p.path.startsWith(CATES) && (p.request.data as { parentCateId: unknown }).parentCateId === 0)!
+  const detail = () => fake().pending.find((p) => p.path.startsWith(DETAIL))!
+  const answers = [() => top().reply({ code: 200, rows: TOP, total: 2 }), () => detail().reply({ code: 200, data: DETAIL_DATA })]
+  if (order === 'detail first') answers.reverse()
+  for (const answer of answers) {
+    answer()
+    await page.settle()
+  }
+  fake().pending.find((p) => p.path.startsWith(CATES))!.reply({ code: 200, rows: SECOND['1'], total: 1 })
+  await page.settle()
+  return { page, ...s }
 }
 
 describe('release form: submit', () => {
@@ -129,12 +159,12 @@ describe('release form: submit', () => {
       productName: '皮卡丘',
       productBrief: '初版',
       productDesc: '好卡',
-      productMainImage: 'upload/fake.png',
+      productMainImage: 'up/1.png',
       productCateId: '1',
       productCateName: '宝可梦',
       secondCateId: '11',
       secondCateName: '简中',
-      productRotagramList: [{ imgUrl: 'upload/fake.png' }],
+      productRotagramList: [{ imgUrl: 'up/2.png' }],
       memo: '',
       productParamsRequestList: [
         { productParamName: '评级', productParamValue: 'PSA 10', flag: false },
@@ -185,31 +215,13 @@ describe('release form: categories', () => {
 })
 
 describe('release form: edit', () => {
-  async function openEdit(order: 'categories first' | 'detail first') {
-    signIn()
-    fake().on('GET', PARAMS, (req) => ({ code: 200, data: PARAM_TYPES[req.query.productCateId] ?? [] }))
-    const page = await mountPage(ReleaseForm, { route: ROUTE, query: { id: '3001' } })
-    const s = screen(page)
-    const top = () => fake().pending.find((p) => p.path.startsWith(CATES) && (p.request.data as { parentCateId: unknown }).parentCateId === 0)!
-    const detail = () => fake().pending.find((p) => p.path.startsWith(DETAIL))!
-    const answers = [() => top().reply({ code: 200, rows: TOP, total: 2 }), () => detail().reply({ code: 200, data: DETAIL_DATA })]
-    if (order === 'detail first') answers.reverse()
-    for (const answer of answers) {
-      answer()
-      await page.settle()
-    }
-    fake().pending.find((p) => p.path.startsWith(CATES))!.reply({ code: 200, rows: SECOND['1'], total: 1 })
-    await page.settle()
-    return { page, ...s }
-  }
-
   it.each(['categories first', 'detail first'] as const)('with the %s, an untouched edit sends the product by PUT with its id and owner', async (order) => {
     const s = await openEdit(order)
     expect(s.page.wrapper.find('[data-part="first-level"]').text()).toBe('宝可梦')
     expect(s.page.wrapper.find('[data-part="second-level"]').text()).toBe('简中')
     expect(s.attrs('param-0').readonly).toBe(true)
     expect(s.attrs('param-1').readonly).toBe(false)
-    expect(s.files('productRotagramList').map((f) => f.url)).toEqual([`${imgHost}p/b1.png`, `${imgHost}p/b2.png`, `${imgHost}p/b3.png`])
+    expect(s.files('productRotagramList')).toEqual([`${imgHost}p/b1.png`, `${imgHost}p/b2.png`, `${imgHost}p/b3.png`])
 
     fake().on('PUT', MODIFY, { code: 200, msg: '操作成功' })
     await s.submit()
@@ -230,25 +242,74 @@ describe('release form: edit', () => {
 
   it('removing the second of three banners, then uploading one, keeps the others in order', async () => {
     const s = await openEdit('categories first')
-    const second = s.files('productRotagramList')[1]
-    await s.remove('productRotagramList', second)
+    await s.removeAt('productRotagramList', 1)
     await s.upload('productRotagramList')
     fake().on('PUT', MODIFY, { code: 200, msg: '操作成功' })
     await s.submit()
-    expect(sentTo(MODIFY)[0].productRotagramList).toEqual([{ imgUrl: 'p/b1.png' }, { imgUrl: 'p/b3.png' }, { imgUrl: 'upload/fake.png' }])
+    expect(sentTo(MODIFY)[0].productRotagramList).toEqual([{ imgUrl: 'p/b1.png' }, { imgUrl: 'p/b3.png' }, { imgUrl: 'up/1.png' }])
+  })
+})
+
+describe('release form: banners on the kit\'s upload control', () => {
+  const refuseUpload = (name: string) =>
+    fake().answerUploads((req) => {
+      const file = req.filePath.split('/').pop()
+      if (file === name) return { statusCode: 200, data: JSON.stringify({ code: 500, msg: '文件格式不正确' }) }
+      return { statusCode: 200, data: JSON.stringify({ code: 200, data: { url: `up/${file}` } }) }
+    })
+
+  it('after a failed upload, removing a banner sends exactly the banners shown', async () => {
+    const s = await openEdit('categories first')
+    refuseUpload('2.png')
+    await s.upload('productRotagramList', 2)
+    expect(fake().lastToast()).toBe('文件格式不正确')
+    expect(s.files('productRotagramList')).toEqual([`${imgHost}p/b1.png`, `${imgHost}p/b2.png`, `${imgHost}p/b3.png`, 'tmp/1.png'])
+    await s.removeAt('productRotagramList', 0)
+    await s.removeAt('productRotagramList', 2)
+    expect(s.files('productRotagramList')).toEqual([`${imgHost}p/b2.png`, `${imgHost}p/b3.png`])
+    fake().on('PUT', MODIFY, { code: 200, msg: '操作成功' })
+    await s.submit()
+    expect(sentTo(MODIFY)[0].productRotagramList).toEqual([{ imgUrl: 'p/b2.png' }, { imgUrl: 'p/b3.png' }])
   })
 
-  it('removing an upload of this visit removes that one, not the one at its position', async () => {
+  it('an upload that ends while another fails is kept, and removing uploads of this visit removes those ones', async () => {
     const s = await openNew()
-    fake().answerUploads(() => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: { url: `up/${fake().uploads.length}.png` } }) }))
-    await s.upload('productRotagramList')
-    await s.upload('productRotagramList')
-    await s.upload('productRotagramList')
-    await s.remove('productRotagramList', { uid: 102, url: 'blob:102', response: 'up/2.png' })
+    const held: (() => void)[] = []
+    fake().answerUploads((req) => {
+      const file = req.filePath.split('/').pop()!
+      const answer = file === '2.png' ? { code: 500, msg: '文件格式不正确' } : { code: 200, data: { url: `up/${file}` } }
+      return new Promise((resolve) => held.push(() => resolve({ statusCode: 200, data: JSON.stringify(answer) })))
+    })
+    await s.upload('productRotagramList', 4)
+    for (const answer of [held[1], held[0], held[3], held[2]]) {
+      answer()
+      await s.page.settle()
+    }
+    expect(s.files('productRotagramList')).toEqual(['tmp/1.png', 'tmp/3.png', 'tmp/4.png'])
+    await s.removeAt('productRotagramList', 1)
+    fake().answerUploads((req) => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: { url: `up/${req.filePath.split('/').pop()}` } }) }))
     await fillAll(s)
     fake().on('POST', ADD, { code: 200 })
     await s.submit()
-    expect(sentTo(ADD)[0].productRotagramList).toEqual([{ imgUrl: 'up/1.png' }, { imgUrl: 'up/3.png' }, { imgUrl: 'up/5.png' }])
+    expect(sentTo(ADD)[0].productRotagramList).toEqual([{ imgUrl: 'up/1.png' }, { imgUrl: 'up/4.png' }, { imgUrl: 'up/6.png' }])
+  })
+
+  it.each(['productRotagramList', 'productMainImage'])('"提交" while a picture of %s is uploading says so and sends nothing', async (field) => {
+    const s = await openNew()
+    await fillAll(s)
+    let answer = () => {}
+    fake().answerUploads(() => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: JSON.stringify({ code: 200, data: { url: 'up/late.png' } }) }))))
+    if (field === 'productMainImage') await s.removeAt(field, 0)
+    await s.upload(field)
+    fake().on('POST', ADD, { code: 200 })
+    await s.submit()
+    expect(fake().lastToast()).toBe('图片上传中，请稍候')
+    expect(sentTo(ADD)).toEqual([])
+
+    answer()
+    await s.page.settle()
+    await s.submit()
+    expect(sentTo(ADD)).toHaveLength(1)
   })
 })
 
@@ -259,9 +320,10 @@ describe('release form: uploads', () => {
   ])('an upload %s stores nothing, says why and drops the picture', async (_, answer, toast) => {
     const s = await openNew()
     fake().answerUploads(() => answer)
-    expect(await s.upload('productMainImage')).toEqual({ success: 0, error: 1 })
-    expect(await s.upload('productRotagramList')).toEqual({ success: 0, error: 1 })
+    await s.upload('productMainImage')
+    await s.upload('productRotagramList')
     expect(fake().lastToast()).toBe(toast)
+    expect([...s.files('productMainImage'), ...s.files('productRotagramList')]).toEqual([])
     await s.submit()
     expect(fake().lastToast()).toBe('请输上传banner图')
   })

@@ -7,6 +7,9 @@ import { isShown, sentTo } from '../harness/lists'
 import { signIn } from '../harness/orders'
 import { mountPage, type PageHarness } from '../harness/page'
 import { fake } from '../harness/setup'
+import { kitTabsSettled, realTabs, realTabsOf, useRealKit } from '../harness/real-kit'
+
+useRealKit()
 
 const ADDRESSES = 'consumer/address/searchAddressList'
 const ADDRESS_DETAIL = 'consumer/address/qyeryUserAddressDetail'
@@ -41,7 +44,8 @@ function screen(page: PageHarness) {
       await page.settle()
     },
     tab: async (index: number) => {
-      w.findComponent({ name: 'wd-tabs-stub' }).vm.$emit('change', { index, name: '' })
+      await realTabsOf(w).tap(index)
+      await kitTabsSettled()
       await page.settle()
     },
   }
@@ -50,7 +54,7 @@ function screen(page: PageHarness) {
 async function openHistory(addresses: AddressRecord[], kept: RewardItem[] | null = [], waiting: RewardItem[] = []) {
   fake().on('POST', ADDRESSES, { code: 200, rows: addresses, total: addresses.length })
   if (kept) fake().on('POST', INVENTORY, (req) => ({ code: 200, data: (req.data as { memo: number }).memo === 2 ? kept : waiting }))
-  return screen(await mountPage(RewardHistory, { route: 'pages/reward/reward-history/reward-history' }))
+  return screen(await mountPage(RewardHistory, { route: 'pages/reward/reward-history/reward-history', stubs: realTabs }))
 }
 
 describe('reward records', () => {
@@ -84,13 +88,30 @@ describe('reward records', () => {
     ['the address itself', { code: 200, data: address('B7', '0', '现住址') }, '现住址'],
     ['the item’s copy when the address is gone', { code: 200, data: null }, '旧收件人'],
     ['the item’s copy when another address answers', { code: 200, data: address('B8', '1', '别人') }, '旧收件人'],
+    ['the item’s copy when the look-up is refused', { code: 500, msg: '地址不存在' }, '旧收件人'],
   ])('an item with a bound address shows %s', async (_, reply, name) => {
     const bound = item('R2', { deliveryAddressId: 'B7', deliveryName: '旧收件人', deliveryContactNo: '13900000000', deliveryProvince: '陕西省', deliveryCity: '西安市', deliveryArea: '碑林区', deliveryStreet: '南大街1号' })
     fake().on('GET', ADDRESS_DETAIL, reply)
     const s = await openHistory([address('A1', '0')], [bound])
     expect(s.items()[0]).toContain('修改地址')
     await s.tapItem(0)
+    expect(s.dialogShown()).toBe(true)
     expect(s.shownAddress()).toContain(name)
+  })
+
+  it('a kept reward whose address was deleted can be given another one', async () => {
+    fake().on('GET', ADDRESS_DETAIL, { code: 500, msg: '地址不存在' })
+    const s = await openHistory([address('A1', '0')], [item('R2', { deliveryAddressId: 'B7', deliveryName: '旧收件人' })])
+    await s.tapItem(0)
+    await s.page.advance(300)
+    expect(fake().lastToast()).toBe('地址不存在')
+    expect(s.dialogShown()).toBe(true)
+    await s.tap('change-address')
+    await returnAddress(address('C9', '1', '新地址'))
+    await s.page.settle()
+    fake().on('POST', BIND, { code: 200 })
+    await s.tap('confirm-address')
+    expect(sentTo(BIND)).toEqual([{ id: 'R2', deliveryAddressId: 'C9' }])
   })
 
   it('a bound address arriving after another item was tapped is not shown for it', async () => {

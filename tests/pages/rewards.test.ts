@@ -152,6 +152,17 @@ describe('reward detail', () => {
     expect((input.element as HTMLInputElement).value).toBe('')
     expect(page.wrapper.find('[data-part="scan"]').exists()).toBe(true)
     expect(sentTo(STOCK)).toHaveLength(2)
+    // The stock read after it does not take the message's place with its indicator.
+    expect(fake().toastState.visible).toBe(true)
+    expect(fake().loading.visible).toBe(false)
+  })
+
+  it('a code of blanks only counts as empty: the scan icon stays', async () => {
+    fake().on('POST', STOCK, { code: 200, buttonstate: 0, list: [] })
+    const page = await openDetail()
+    await page.wrapper.find('[data-part="code-input"]').setValue('   ')
+    expect(page.wrapper.find('[data-part="scan"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-part="submit-code"]').exists()).toBe(false)
   })
 
   it('composes once while the stock allows it and reads the stock again', async () => {

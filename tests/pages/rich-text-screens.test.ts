@@ -3,10 +3,13 @@
  * in what reaches the rich-text control can run (no script, frame, form, plug-in,
  * event attribute or script address) and nothing can leave its place to cover the
  * page (no fixed or absolute position, stacking order, transform or negative
- * margin). A new rich-text screen is one more line of RICH_TEXT_SCREENS.
+ * margin), and no picture reaches it without an absolute address, which the web's
+ * control would rewrite on every render. A new rich-text screen is one more line of
+ * RICH_TEXT_SCREENS.
  */
-import type { Component } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { effectScope, isProxy, watch, type Component } from 'vue'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { settings } from '@/settings'
 import ProductDetails from '@/pages/product/product-details.vue'
 import TextContent from '@/pages/tool/text-content.vue'
 import MessageDetails from '@/pages/tool/message-details.vue'
@@ -86,6 +89,8 @@ const HOSTILE_HTML: [string, string][] = [
   ['a transform that blows text up', '<p style="transform:scale(50);transform-origin:0 0">可见</p>'],
   ['a script address in a style', '<p style="background:url(javascript:alert(1));behavior:url(x.htc);width:expression(alert(1))">可见</p>'],
   ['a comment hiding a script', '<!--<script>alert(1)</script>--><p>可见</p><!-- --><script>alert(2)</script>'],
+  ['pictures without an absolute address', '<p>可见</p><img src="x.png"><img src="/upload/notice/a.png"><img src=x><img src="./a.png"><img src="">'],
+  ['a picture whose script address is emptied', '<p>可见</p><img src="javascript:alert(1)"><img src="  JaVaScRiPt:alert(1)"><img>'],
 ]
 
 const RUNNING_TAGS = new Set(['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'svg', 'math', 'form', 'input', 'button', 'textarea', 'select', 'style', 'link', 'meta', 'base', 'template', 'noscript'])
@@ -106,6 +111,8 @@ function dangers(nodes: RichTextNode[]): string[] {
     if (node.type === 'text') continue
     const name = (node.name ?? '').toLowerCase()
     if (RUNNING_TAGS.has(name)) found.push(`<${name}>`)
+    // The web's control rewrites a relative picture address against the page's route, on every render.
+    if (name === 'img' && !/^https?:\/\//i.test(node.attrs?.src ?? '')) found.push(`img src=${node.attrs?.src ?? '(none)'}`)
     for (const [attr, raw] of Object.entries(node.attrs ?? {})) {
       const key = attr.toLowerCase()
       // What the control would see: entities already decoded, blanks and control characters ignored.
@@ -145,7 +152,53 @@ async function show(screen: RichTextScreen, html: string): Promise<RichTextNode[
   return shown.at(-1)!.nodes
 }
 
+/**
+ * A rich-text control that treats its nodes as uni's web control does: it watches
+ * them deeply and rewrites each picture's address in place against the page's route
+ * ("./" base), so a relative address grows each time it is drawn. It counts the
+ * times it draws the nodes of each content.
+ */
+class RewritingRichText extends HTMLElement {
+  draws = 0
+  private scope = effectScope(true)
+  private shown: RichTextNode[] = []
+  get nodes() {
+    return this.shown
+  }
+  set nodes(value: RichTextNode[]) {
+    this.scope.stop()
+    this.scope = effectScope(true)
+    this.shown = value
+    this.draws = 0
+    this.scope.run(() => watch(() => value, () => this.draw(value), { deep: true, immediate: true, flush: 'sync' }))
+  }
+  private draw(nodes: RichTextNode[]) {
+    // Past the first few passes the address only grows: enough to see it never settles.
+    if (++this.draws > 20) return
+    for (const node of walk(nodes)) {
+      const src = node.name === 'img' ? node.attrs?.src : undefined
+      if (src === undefined || /^([a-z-]+:)?\/\//i.test(src)) continue
+      node.attrs!.src = src.startsWith('/') ? `.${src}` : `./pages/tool/${src}`
+    }
+  }
+}
+
+beforeAll(() => {
+  if (!customElements.get('rich-text')) customElements.define('rich-text', RewritingRichText)
+})
+
 describe.each(RICH_TEXT_SCREENS)('hostile HTML on $name', (screen) => {
+  it('draws pictures without an absolute address once, each with its address on the image host', async () => {
+    const nodes = await show(screen, '<p>可见</p><img src="x.png"><img src="/upload/notice/a.png"><img src=x><img src="javascript:alert(1)">')
+    const control = [...document.querySelectorAll('rich-text')].at(-1) as RewritingRichText
+    expect(isProxy(control.nodes), 'the nodes handed over are plain').toBe(false)
+    expect(control.draws).toBe(1)
+    expect(walk(control.nodes).filter((n) => n.name === 'img').map((n) => n.attrs?.src)).toEqual(
+      ['x.png', 'upload/notice/a.png', 'x'].map((path) => settings.imgHost + path),
+    )
+    expect(control.nodes).toEqual(nodes)
+  })
+
   it('still shows ordinary rich text', async () => {
     const nodes = await show(screen, '<p>活动<b>说明</b></p><img src="http://img.example/a.png">')
     expect(walk(nodes).map((n) => n.name ?? n.text)).toEqual(expect.arrayContaining(['p', 'b', '说明', 'img']))

@@ -16,6 +16,8 @@ const LINKS: [string, string, string | undefined][] = [
   ['an encoded "&" in a value', `${PREFIX}?type=reward&code=A%26B`, '/pages/reward/reward?type=reward&code=A%26B'],
   ['an encoded "%" in a value', `${PREFIX}?type=reward&code=100%25`, '/pages/reward/reward?type=reward&code=100%25'],
   ['an encoded emoji', `${PREFIX}?type=lighting&serial_num=%F0%9F%8F%AE7`, '/pages/heaven-temple/lighting/lighting?type=lighting&serial_num=%F0%9F%8F%AE7'],
+  ['a fragment after the query', `${PREFIX}?type=lighting&serial_num=X#y`, '/pages/heaven-temple/lighting/lighting?type=lighting&serial_num=X'],
+  ['a type in the fragment only', `${PREFIX}?code=1#type=reward`, undefined],
   ['an unknown type', `${PREFIX}?type=shop`, undefined],
   ['no type', `${PREFIX}?code=1`, undefined],
   ['the bare prefix', PREFIX, undefined],
@@ -49,6 +51,17 @@ describe('QR-code router page', () => {
       expect(fake().stack.at(-2)?.route).toBe(target ? 'pages/tool/search' : 'pages/index/index')
     },
   )
+
+  it.each([
+    ['an unknown type', `${PREFIX}?type=shop`, [['reLaunch', '/pages/index/index']]],
+    ['a foreign prefix', 'http://elsewhere.example/qr_code/?type=reward', [['reLaunch', '/pages/index/index']]],
+    ['a known type', `${PREFIX}?type=reward&code=R1`, [['redirectTo', '/pages/reward/reward?type=reward&code=R1']]],
+  ])('opened first with %s: nothing below to go back to, so it opens the start page or the target', async (_case, link, navigations) => {
+    fake().stack.length = 0
+    await mountPage(Router, { route: 'pages/router/router', query: { q: encodeURIComponent(link) }, target: 'mp-weixin' })
+    expect(fake().navigations.map((n) => [n.kind, n.url])).toEqual(navigations)
+    expect(fake().stack).toHaveLength(1)
+  })
 
   it('the target page gets the link\'s query', async () => {
     await route(`${PREFIX}?type=lighting&serial_num=S9`, 'app')

@@ -11,6 +11,9 @@ import { formControls } from '../harness/forms'
 import { sentTo, servePaged } from '../harness/lists'
 import { fake } from '../harness/setup'
 import { mountPage, type PageHarness } from '../harness/page'
+import { kitTabsSettled, realKit, realTabs, realTabsOf, useRealKit } from '../harness/real-kit'
+
+useRealKit()
 
 const MY_PRODUCTS = 'consumer/product/queryProductList'
 const REMOVE = 'consumer/product/removeProductInfo'
@@ -44,9 +47,13 @@ const tap = async (page: PageHarness, selector: string, index = 0) => {
   await page.settle()
 }
 
-/** Chooses a sub-tab of the My products tab as the kit's tabs do. */
+/** The My products tab with the kit's own tabs. */
+const openMyProducts = () => mountPage(ProductList, { stubs: realTabs })
+
+/** Taps a sub-tab of the My products tab. */
 async function subTab(page: PageHarness, index: number) {
-  page.wrapper.findComponent({ name: 'wd-tabs-stub' }).vm.$emit('change', { index })
+  await realTabsOf(page.wrapper).tap(index)
+  await kitTabsSettled()
   await page.settle()
 }
 
@@ -115,6 +122,28 @@ describe('put on sale', () => {
     expect(sentTo(ADD_SALE)).toHaveLength('sent' in outcome ? 1 : 0)
   })
 
+  it.each([
+    ['8', '拍卖时长必须最小3天最长7天'],
+    ['3.5', '拍卖时长必须为整数'],
+    ['', '请输入拍卖时长'],
+  ])('typing %j days, then "提交": the kit\'s late blur leaves the message, nothing is sent', async (days, message) => {
+    signIn()
+    fake().on('GET', DETAIL, { code: 200, data: { mallProductEntity: { id: 'P1' } } })
+    const page = await mountPage(ReleaseProduct, { route: 'pages/release/release/release-product', query: { id: 'P1' }, stubs: await realKit('wd-input') })
+    const c = formControls(page)
+    await c.emit('startAmount', 'update:modelValue', '12')
+    await c.emit('freightAmount', 'update:modelValue', '0')
+    const input = page.wrapper.find('[data-form-field="saleDays"] input')
+    await input.setValue(days)
+    // The tap on "提交" takes the focus: the field's blur comes first, and the kit sends it 150 ms late.
+    await input.trigger('blur')
+    await c.tap('submit')
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    await page.settle()
+    expect(c.messages()).toEqual({ saleDays: message })
+    expect(sentTo(ADD_SALE)).toEqual([])
+  })
+
   it('after success opens the My products tab 1000 ms later', async () => {
     const s = await open()
     await s.fill('FLAT_RATE', '88', undefined, '0')
@@ -169,7 +198,7 @@ describe('a second tap while an action runs sends nothing', () => {
         servePaged(MY_PRODUCTS, (body) => [product(1, body.shelfFlag === 0 ? { shelfFlag: '0', transactionFlag: '1' } : {})])
         const held = holdReplies(action === 'delete' ? 'DELETE' : 'POST', action === 'delete' ? REMOVE : TAKE_OFF)
         fake().answerModals(true, true)
-        const page = await mountPage(ProductList)
+        const page = await openMyProducts()
         if (action === 'shelf') await subTab(page, 1)
         await tap(page, `[data-action="${action}"]`)
         await tap(page, `[data-action="${action}"]`)
@@ -191,7 +220,7 @@ describe('My products tab', () => {
   it('loads the next page at the bottom of the tab: 13 products over two bottoms', async () => {
     signIn()
     servePaged(MY_PRODUCTS, Array.from({ length: 13 }, (_, i) => product(i + 1)))
-    const page = await mountPage(ProductList)
+    const page = await openMyProducts()
     expect(rows(page)).toHaveLength(10)
     await page.wrapper.find('scroll-view').trigger('scrolltolower')
     await page.settle()
@@ -202,11 +231,24 @@ describe('My products tab', () => {
     expect(sentTo(MY_PRODUCTS)[0]).toEqual({ merchantId: '1001', pageNum: 1, pageSize: 10, shelfFlag: 1, transactionFlag: 2 })
   })
 
+  it('opening asks once, each sub-tab tap asks once for its products', async () => {
+    signIn()
+    servePaged(MY_PRODUCTS, [])
+    const page = await openMyProducts()
+    await kitTabsSettled()
+    await page.settle()
+    expect(sentTo(MY_PRODUCTS).map((b) => b.shelfFlag)).toEqual([1])
+    await subTab(page, 1)
+    await subTab(page, 2)
+    expect(sentTo(MY_PRODUCTS).map((b) => [b.shelfFlag, b.transactionFlag])).toEqual([[1, 2], [0, 1], [1, 0]])
+    expect(realTabsOf(page.wrapper).marked()).toBe(2)
+  })
+
   it('deleting the third of five after a reload leaves four in order without asking again', async () => {
     signIn()
     servePaged(MY_PRODUCTS, Array.from({ length: 5 }, (_, i) => product(i + 1)))
     fake().on('DELETE', REMOVE, { code: 200 })
-    const page = await mountPage(ProductList)
+    const page = await openMyProducts()
     fake().platform.events.emit('indexProductList', true)
     await page.settle()
     fake().answerModals(true)
@@ -224,7 +266,7 @@ describe('My products tab', () => {
       body.shelfFlag === 0 ? [product(1, { shelfFlag: '0', transactionFlag: '1', productSaleInfoEntity: { saleType: 'BID' } }), product(2, { shelfFlag: '0', transactionFlag: '1', productSaleInfoEntity: { saleType: 'FLAT_RATE' } })] : [product(3)],
     )
     fake().on('POST', TAKE_OFF, { code: 200 })
-    const page = await mountPage(ProductList)
+    const page = await openMyProducts()
     expect(page.wrapper.findAll('[data-action]').map((b) => b.attributes('data-action'))).toEqual(['release', 'edit', 'delete', 'add'])
     await subTab(page, 1)
     expect(page.wrapper.findAll('[data-part="sale-type"]').map((t) => t.text())).toEqual(['竞拍类型：竞拍', '竞拍类型：一口价'])
@@ -234,11 +276,13 @@ describe('My products tab', () => {
     expect(fake().lastToast()).toBe('下架成功')
     expect(sentTo(MY_PRODUCTS).map((b) => b.shelfFlag)).toEqual([1, 0, 1])
     expect(rows(page)).toEqual(['P3'])
+    // The reload's indicator does not take the message's place.
+    expect(fake().toastState.visible).toBe(true)
   })
 
   it('logged out: the list goes without a merchant id and 新增商品 asks to log in', async () => {
     servePaged(MY_PRODUCTS, [])
-    const page = await mountPage(ProductList)
+    const page = await openMyProducts()
     expect(sentTo(MY_PRODUCTS)[0].merchantId).toBeUndefined()
     expect(page.wrapper.find('[data-kit="wd-status-tip"]').attributes('tip')).toBe('没有相关数据')
     await tap(page, '[data-action="add"]')

@@ -152,6 +152,22 @@ describe('start page', () => {
     expect(fake().navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url)).toEqual(opened)
   })
 
+  it('a second start page opened on top and closed leaves the first one listening', async () => {
+    const first = await openStart()
+    await first.tapTab(4)
+    const second = await openStart()
+    await second.tapTab(4)
+    await second.tapTab(2)
+    await second.page.unload()
+    const [home, my] = [first.loadsOf(0), first.loadsOf(4)]
+    await first.tapTab(4)
+    await first.tapTab(0)
+    expect([first.loadsOf(0), first.loadsOf(4)]).toEqual([home + 1, my + 1])
+    fake().platform.events.emit('goMessage', true)
+    await first.page.settle()
+    expect(first.shownTab()).toEqual({ selected: 3, visible: [3] })
+  })
+
   it('removes every tab and shell listener when it unloads', async () => {
     const { page } = await openStart()
     await page.unload()

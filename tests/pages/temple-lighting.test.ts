@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NETWORK_ERROR_MESSAGE, SESSION_EXPIRED_MESSAGE } from '@/comm/api'
 import { settings } from '@/settings'
 import type { SignState } from '@/common/sign-record'
 import Lighting from '@/pages/heaven-temple/lighting/lighting.vue'
@@ -76,20 +77,25 @@ describe('activating the NFC card of the link', () => {
     expect(fake().requests.some((r) => r.url.includes(REPLY_CODE))).toBe(false)
   })
 
-  it('keeps a refused card and tries it again on the next showing, once per showing', async () => {
-    let answer: object = { code: 500, msg: '该卡已被其他用户激活' }
+  it.each([
+    ['a refusal ends it: no second try, no second toast', { code: 500, msg: '该卡已被其他用户激活' }, '该卡已被其他用户激活', false],
+    ['an ended log-in keeps it for the next showing', { code: 401, msg: '' }, SESSION_EXPIRED_MESSAGE, true],
+    ['no reply keeps it for the next showing', { fail: 'request:fail' }, NETWORK_ERROR_MESSAGE, true],
+  ])('an activation that fails: %s', async (_, failure, message, retried) => {
+    let answer: object = failure
     fake().on('POST', NFC, () => answer)
     const { page, ruleOpen } = await openLighting([S, E, S, N, L, L, L, L], { serial_num: 'NFC-DEMO-0003' })
     await page.advance(300)
-    expect(fake().lastToast()).toBe('该卡已被其他用户激活')
+    expect(fake().lastToast()).toBe(message)
     expect(ruleOpen()).toBe(false)
     answer = { code: 200, msg: '激活成功' }
+    signIn()
     await page.hide()
     await page.show()
-    expect(activations()).toHaveLength(2)
-    expect(ruleOpen()).toBe(true)
+    expect(activations()).toHaveLength(retried ? 2 : 1)
+    expect(ruleOpen()).toBe(retried)
     await page.show()
-    expect(activations()).toHaveLength(2)
+    expect(activations()).toHaveLength(retried ? 2 : 1)
   })
 
   it('sends no second activation while the first is under way', async () => {

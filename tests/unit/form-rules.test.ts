@@ -41,4 +41,22 @@ describe('form rules', () => {
     expect(checks.messages.licence).toBe('请上传三证合一的营业执照')
     expect(checks.isRequired('licence')).toBe(true)
   })
+
+  it.each<[string, (string | Trigger | 'submit' | 'clear')[], string]>([
+    ['a blur after the submit keeps the submit\'s message', ['ab', 'submit', 'blur'], '至少三个字'],
+    ['a blur after a change keeps the change\'s message', ['ab', 'change', 'blur'], '至少三个字'],
+    ['a new value is tested by its own moment only', ['ab', 'submit', 'abcd', 'change', '', 'change'], ''],
+    ['a blur on a new value tests the blur rules', ['ab', 'submit', '', 'blur'], '请输入'],
+    ['a cleared form starts afresh', ['ab', 'submit', 'clear', 'blur'], ''],
+  ])('%s', (_, steps, message) => {
+    const model = reactive({ name: '' })
+    const checks = useFormRules(model, { name: onBlurOnly })
+    for (const step of steps) {
+      if (step === 'submit') checks.validate()
+      else if (step === 'clear') checks.clear()
+      else if (step === 'change' || step === 'blur') checks.check('name', step)
+      else model.name = step
+    }
+    expect(checks.messages.name).toBe(message)
+  })
 })

@@ -16,6 +16,8 @@ describe('session store', () => {
 
   it('comes back from storage after a restart', async () => {
     const s = useSessionStore()
+    // As the log-in chain does: the token first, then the member.
+    fake().storageMap.set('access_token', 't')
     s.login({ id: 1, nickName: '卡友' })
     s.setUserAccount({ availableBalance: 12.5 })
     s.setUserLevel({ levelName: 'V1' })

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isValidAmount, isValidPrice } from '@/comm/amount'
-import { parseBackendTime } from '@/comm/time'
-import { compare, durationTime, formatAmountText, getTime, queryParams, translateOrderStatus, translateSalesOrderStatus } from '@/comm/utils'
-import { formatAmount } from '@/common/page'
+import { parseBackendTime, timeText } from '@/comm/time'
+import { compare, durationTime, formatAmountText, formatCount, getTime, queryParams, translateOrderStatus, translateSalesOrderStatus } from '@/comm/utils'
+import { formatAmount, formatBand } from '@/common/page'
 import { secondsLeft } from '@/common/product-card'
 
 describe('queryParams', () => {
@@ -107,7 +107,19 @@ describe('two count-down lengths: between two times, and from now', () => {
 })
 
 describe('amounts', () => {
-  it.each<[number | string, string | number, string]>([
+  it.each([
+    [100, 500, '500.00 ~ 100.00'],
+    ['0', '100', '100.00 ~ 0.00'],
+    [0, 100, '100.00 ~ 0'],
+    [1000, null, '1000.00 以上'],
+    [1000, undefined, '1000.00 以上'],
+    [null, 100, '100.00 以下'],
+    [null, '', '--'],
+  ])('the band from %j to %j reads %j', (lower, upper, text) => {
+    expect(formatBand(lower, upper)).toBe(text)
+  })
+
+  it.each<[unknown, string | number, string]>([
     [0, 0, '0.00'],
     ['0', '0.00', '0.00'],
     ['0.00', '0.00', '0.00'],
@@ -118,7 +130,15 @@ describe('amounts', () => {
     [1.005, '1.00', '1.00'],
     [-2.5, '-2.50', '-2.50'],
     ['12.5元', '12.50', '12.50'],
-    ['abc', 'NaN.00', 'NaN.00'],
+    // Nothing that cannot be read as an amount reaches the screen as "NaN" or "null".
+    ['abc', '--', '--'],
+    ['', '--', '--'],
+    [null, '--', '--'],
+    [undefined, '--', '--'],
+    [NaN, '--', '--'],
+    [Infinity, '--', '--'],
+    [{}, '--', '--'],
+    [[], '--', '--'],
   ])('%j shows as %j on screens and as %j in the utilities', (value, onScreens, inUtilities) => {
     expect(formatAmount(value)).toBe(onScreens)
     expect(formatAmountText(value)).toBe(inUtilities)
@@ -154,5 +174,32 @@ describe('amounts', () => {
     ['', false],
   ])('asked price %j valid: %s', (text, valid) => {
     expect(isValidPrice(text)).toBe(valid)
+  })
+})
+
+describe('counts and times that cannot be read', () => {
+  it.each([
+    [3, '3'],
+    ['12', '12'],
+    [0, '0'],
+    [null, '--'],
+    [undefined, '--'],
+    ['', '--'],
+    ['3次', '--'],
+    [NaN, '--'],
+    [{}, '--'],
+  ])('the count %j shows as %j', (value, text) => {
+    expect(formatCount(value)).toBe(text)
+  })
+
+  it.each([
+    ['2026-03-10 10:00:00', '2026-03-10 10:00:00'],
+    ['', '--'],
+    ['2026-02-30 25:61:00', '--'],
+    ['2026-02-30 10:00:00', '--'],
+    [null, '--'],
+    [20260310, '--'],
+  ])('the time %j shows as %j', (value, text) => {
+    expect(timeText(value)).toBe(text)
   })
 })

@@ -40,20 +40,15 @@ export function useMyProducts() {
   const session = useSessionStore()
   const { feedback } = usePlatform()
   const current = ref(0)
-  /** Off after a take-off, so the list reloads under the toast instead of covering it with the indicator. */
-  let withIndicator = true
 
   const products = usePagedList((page) => {
     const { shelfFlag, transactionFlag } = MY_PRODUCT_TABS[current.value]
-    return request.queryProductList({ merchantId: session.userInfo.id, ...page, shelfFlag, transactionFlag }, { loading: withIndicator })
+    return request.queryProductList({ merchantId: session.userInfo.id, ...page, shelfFlag, transactionFlag }, { loading: true })
   })
 
-  function subChange(index: number, indicator = true): Promise<boolean> {
+  function subChange(index: number): Promise<boolean> {
     current.value = index
-    withIndicator = indicator
-    const loaded = products.reload()
-    withIndicator = true
-    return loaded
+    return products.reload()
   }
 
   /** The product the running row action is for. */
@@ -83,7 +78,7 @@ export function useMyProducts() {
     const result = await request.modifyProductStatus({ id: record.id }, { loading: true })
     if (!result.ok) return
     feedback.toast({ title: '下架成功', icon: 'none' })
-    await subChange(0, false)
+    await subChange(0)
   }
 
   return {

@@ -7,10 +7,12 @@
  *   parameters; a reply for an earlier choice is dropped, so the form never
  *   holds the rows of a category it no longer shows.
  * - Pictures are stored only from an upload the backend kept (`pictureUploadMethod`);
- *   a banner is removed by its own item, never by a position.
+ *   the banners sent are the ones the control shows, read off its own files,
+ *   never matched by position or by the control's numbering.
+ * - Nothing is sent while a picture is still uploading.
  * - One save at a time; a refused save releases the guard at once.
  */
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { UploadFileItem } from 'wot-design-uni/components/wd-upload/types'
 import request from '@/comm/api'
 import type { Id, ProductCate, ProductDetail, ProductForm, ProductParamInput } from '@/comm/types'
@@ -19,7 +21,7 @@ import { useLoadingOverlay } from '@/common/loading-overlay'
 import { tn } from '@/common/navigation'
 import { imgHost } from '@/common/page'
 import { leaveAfter, useSubmit } from '@/common/submit'
-import { pictureUploadMethod } from '@/common/upload-method'
+import { isUploading, pictureUploadMethod, storedPaths, UPLOADING_MESSAGE } from '@/common/upload-method'
 import { usePlatform } from '@/platform'
 import { useSessionStore } from '@/store'
 import { releaseRoutes } from './release-routes'
@@ -35,6 +37,7 @@ export const RELEASE_MESSAGES = {
   invalid: '验证失败',
   noFirstLevel: '请先选择卡片一级分类后，再选择二级分类',
   saved: '操作成功',
+  uploading: UPLOADING_MESSAGE,
 }
 
 function emptyForm(): ProductForm {
@@ -53,12 +56,6 @@ function emptyForm(): ProductForm {
   }
 }
 
-/** A banner of the form: its stored path, and the control's item for an upload of this visit. */
-interface Banner {
-  imgUrl: string
-  uid?: number
-}
-
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
 export function useReleaseForm() {
@@ -72,7 +69,8 @@ export function useReleaseForm() {
   const secList = ref<ProductCate[]>([])
   const mainFiles = ref<UploadFileItem[]>([])
   const bannerFiles = ref<UploadFileItem[]>([])
-  const banners = ref<Banner[]>([])
+  /** The banners as the control shows them, once stored. */
+  const banners = computed(() => storedPaths(bannerFiles.value))
 
   const checks = useFormRules(form, {
     productCateName: [rule.required('请选择分类')],
@@ -158,12 +156,13 @@ export function useReleaseForm() {
       productParamsRequestList: params,
       merchantId: session.userInfo.id,
     })
-    banners.value = (detail.productRotagramEntityList ?? []).filter((b) => b.imgUrl).map((b) => ({ imgUrl: b.imgUrl ?? '' }))
-    mainFiles.value = form.productMainImage ? [{ uid: -1, url: imgHost + form.productMainImage, response: form.productMainImage }] : []
-    bannerFiles.value = banners.value.map((b, i) => ({ uid: -2 - i, url: imgHost + b.imgUrl, response: b.imgUrl }))
+    const loaded = (path: string, uid: number): UploadFileItem => ({ uid, url: imgHost + path, response: path, status: 'success' })
+    mainFiles.value = form.productMainImage ? [loaded(form.productMainImage, -1)] : []
+    const bannerPaths = (detail.productRotagramEntityList ?? []).flatMap((b) => (b.imgUrl ? [b.imgUrl] : []))
+    bannerFiles.value = bannerPaths.map((path, i) => loaded(path, -2 - i))
     detailIn = true
     // A control that reported its empty start before the product came in leaves no message behind.
-    clearMessages()
+    checks.clear()
     nameFirstLevel()
     if (form.productCateId) {
       void loadSecondLevel(form.productCateId, choice, () => {
@@ -199,12 +198,7 @@ export function useReleaseForm() {
     },
   })
 
-  const bannerUpload = pictureUploadMethod({
-    files: bannerFiles,
-    set: (path, file) => {
-      if (path) banners.value.push({ imgUrl: path, uid: file.uid })
-    },
-  })
+  const bannerUpload = pictureUploadMethod({ files: bannerFiles })
 
   function removeMain() {
     form.productMainImage = ''
@@ -212,22 +206,10 @@ export function useReleaseForm() {
     checks.check('productMainImage', 'change')
   }
 
-  /** Removes the banner of the control's item: an upload of this visit by its item, a loaded one by its path. */
-  function removeBanner({ file }: { file: UploadFileItem }) {
-    let index = banners.value.findIndex((b) => b.uid !== undefined && b.uid === file.uid)
-    if (index < 0) index = banners.value.findIndex((b) => b.uid === undefined && b.imgUrl === file.response)
-    if (index >= 0) banners.value.splice(index, 1)
-  }
-
   // --- submit ------------------------------------------------------------------------
-  function clearMessages() {
-    for (const field of Object.keys(checks.messages) as (keyof typeof checks.messages)[]) checks.messages[field] = ''
-  }
-
   function resetPage() {
     Object.assign(form, emptyForm())
-    clearMessages()
-    banners.value = []
+    checks.clear()
     mainFiles.value = []
     bannerFiles.value = []
     secList.value = []
@@ -240,7 +222,7 @@ export function useReleaseForm() {
       return
     }
     const editing = productId.value !== ''
-    const body: ProductForm = { ...form, productRotagramList: banners.value.map(({ imgUrl }) => ({ imgUrl })) }
+    const body: ProductForm = { ...form, productRotagramList: banners.value.map((imgUrl) => ({ imgUrl })) }
     if (editing) {
       body.id = form.id || productId.value
       body.merchantId = session.userInfo.id
@@ -256,6 +238,7 @@ export function useReleaseForm() {
   })
 
   function submit() {
+    if (isUploading(mainFiles.value) || isUploading(bannerFiles.value)) return feedback.toast({ title: RELEASE_MESSAGES.uploading, icon: 'none' })
     if (banners.value.length === 0) return feedback.toast({ title: RELEASE_MESSAGES.noBanner, icon: 'none' })
     if (form.productParamsRequestList.some((p) => !String(p.productParamValue ?? '').trim())) {
       return feedback.toast({ title: RELEASE_MESSAGES.noParam, icon: 'none' })
@@ -281,7 +264,6 @@ export function useReleaseForm() {
     mainUpload,
     bannerUpload,
     removeMain,
-    removeBanner,
     submit,
   }
 }

@@ -56,17 +56,12 @@ export function useMyTab() {
     },
   )
 
-  /** The member whose unblocking was accepted: further taps for them send nothing. */
-  const appliedFor = ref<string>()
+  // Every tap asks again: the backend says whether an application is already waiting.
   const unblock = useSubmit(async () => {
-    const memberId = String(session.userInfo.id ?? '')
-    if (appliedFor.value === memberId) return
     const answer = await feedback.modal({ title: '提示信息', content: '确认申请解封账号？', showCancel: true })
     if (!answer.confirm) return
     const result = await request.addUserResumeInfo({}, { loading: true })
-    if (!result.ok) return
-    appliedFor.value = memberId
-    feedback.toast({ title: UNBLOCK_APPLIED_MESSAGE, icon: 'none' })
+    if (result.ok) feedback.toast({ title: UNBLOCK_APPLIED_MESSAGE, icon: 'none' })
   })
 
   refresh()
