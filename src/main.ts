@@ -3,10 +3,17 @@ import App from './App.vue'
 import { installCore } from './app/setup'
 import { setPlatform } from './platform'
 import { uniPlatform } from './platform/uni'
+// #ifdef H5
+import { watchKitControls } from './common/kit-accessibility'
+// #endif
 
 export function createApp() {
   setPlatform(uniPlatform)
   const app = createSSRApp(App)
   installCore(app)
+  // #ifdef H5
+  // The kit draws its controls without roles: mark them for assistive technology as they appear.
+  if (typeof document !== 'undefined') watchKitControls(document)
+  // #endif
   return { app }
 }

@@ -83,3 +83,62 @@ export function activateOnKey(event: KeyboardEvent) {
   event.preventDefault()
   ;(target as HTMLElement).click()
 }
+
+/** Kit and framework parts that are controls, with the role (and, for icon-only ones, the words) they are announced with. */
+const KIT_CONTROLS: { selector: string; role: string; name?: (el: Element) => string; state?: (el: Element) => Record<string, string> }[] = [
+  // uni's button element has no role of its own in the browser.
+  { selector: 'uni-button', role: 'button', state: (el) => ({ 'aria-disabled': String(el.hasAttribute('disabled')) }) },
+  { selector: '.wd-navbar__left', role: 'button', name: (el) => (el.querySelector('.wd-navbar__arrow') ? '返回' : textOf(el)) },
+  { selector: '.wd-tabs__nav-item', role: 'tab', state: (el) => ({ 'aria-selected': String(el.classList.contains('is-active')) }) },
+  { selector: '.wd-tabbar-item', role: 'tab', state: (el) => ({ 'aria-selected': String(!!el.querySelector('.is-active')) }) },
+  { selector: '.wd-radio', role: 'radio', name: textOf, state: (el) => ({ 'aria-checked': String(el.classList.contains('is-checked')) }) },
+  { selector: '.wd-switch', role: 'switch', state: (el) => ({ 'aria-checked': String(el.classList.contains('is-checked')) }) },
+  { selector: '.wd-cell:has(.wd-cell__arrow-right)', role: 'button', name: textOf },
+  { selector: '.wd-popup__close', role: 'button', name: () => '关闭' },
+  { selector: '.wd-input__clear', role: 'button', name: () => '清除' },
+  { selector: '.wd-input__icon.wd-icon-eye-close, .wd-input__icon.wd-icon-view', role: 'button', name: () => '显示或隐藏密码' },
+  { selector: '.wd-swiper__image', role: 'button', name: () => '查看大图' },
+  { selector: '.wd-upload__evoke', role: 'button', name: () => '添加图片' },
+  { selector: '.wd-upload__close', role: 'button', name: () => '删除图片' },
+  { selector: '.wd-loadmore.is-error, .wd-loadmore__refresh', role: 'button', name: textOf },
+]
+
+/**
+ * In the browser, marks what the kit and the framework draw inside `root`: each
+ * control of KIT_CONTROLS gets its role, focus and state; a text input without a
+ * label is named by its visible hint (uni draws the placeholder as text beside it);
+ * a scroll area takes focus, so the keyboard can scroll it. Runs again on every change.
+ */
+export function exposeKitControls(root: Element) {
+  for (const control of KIT_CONTROLS) {
+    for (const el of root.querySelectorAll(control.selector)) {
+      markControl(el, control.role, control.name?.(el))
+      for (const [name, value] of Object.entries(control.state?.(el) ?? {})) setAttr(el, name, value)
+    }
+  }
+  for (const container of root.querySelectorAll('.wd-tabs__nav-container')) setAttr(container, 'role', 'tablist')
+  for (const input of root.querySelectorAll('uni-input input, uni-textarea textarea')) {
+    if (input.hasAttribute('aria-labelledby')) continue
+    const hint = input.parentElement?.querySelector('.uni-input-placeholder, .uni-textarea-placeholder')
+    setAttr(input, 'aria-label', hint ? textOf(hint) || undefined : undefined)
+  }
+  for (const area of root.querySelectorAll('uni-scroll-view > .uni-scroll-view > .uni-scroll-view')) {
+    if (!area.hasAttribute('tabindex')) area.setAttribute('tabindex', '0')
+  }
+}
+
+/** Keeps the whole document marked as the kit draws (browser only); Enter and Space tap what it marked. */
+export function watchKitControls(doc: Document) {
+  let queued = false
+  const run = () => {
+    queued = false
+    exposeKitControls(doc.body)
+  }
+  new MutationObserver(() => {
+    if (queued) return
+    queued = true
+    requestAnimationFrame(run)
+  }).observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'disabled'] })
+  doc.addEventListener('keydown', activateOnKey)
+  run()
+}
