@@ -116,7 +116,7 @@ export function exposeKitControls(root: Element) {
       for (const [name, value] of Object.entries(control.state?.(el) ?? {})) setAttr(el, name, value)
     }
   }
-  for (const container of root.querySelectorAll('.wd-tabs__nav-container')) setAttr(container, 'role', 'tablist')
+  for (const container of root.querySelectorAll('.wd-tabs__nav-container, .wd-tabbar')) setAttr(container, 'role', 'tablist')
   for (const input of root.querySelectorAll('uni-input input, uni-textarea textarea')) {
     if (input.hasAttribute('aria-labelledby')) continue
     const hint = input.parentElement?.querySelector('.uni-input-placeholder, .uni-textarea-placeholder')
