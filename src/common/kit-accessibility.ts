@@ -40,6 +40,9 @@ function markControl(el: Element, role: string, name?: string) {
 
 const textOf = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim()
 
+/** A picker drawn from the page's own slot: the kit wraps the slot in a bare view that opens it. */
+const PICKER_TRIGGER = ['wd-picker', 'wd-col-picker', 'wd-select-picker'].map((kit) => `.${kit} > uni-view:first-child:not([class])`).join(', ')
+
 export function describeKitControls(root: Element, field: FieldTexts) {
   const describedBy = field.messageId
   for (const input of root.querySelectorAll('input, textarea')) {
@@ -66,6 +69,10 @@ export function describeKitControls(root: Element, field: FieldTexts) {
     markControl(cell, 'button', `${field.label} ${textOf(cell)}`.trim())
     setAttr(cell, 'aria-describedby', describedBy)
   }
+  for (const trigger of root.querySelectorAll(PICKER_TRIGGER)) {
+    markControl(trigger, 'button', `${field.label} ${textOf(trigger)}`.trim())
+    setAttr(trigger, 'aria-describedby', describedBy)
+  }
   for (const evoke of root.querySelectorAll('.wd-upload__evoke')) {
     markControl(evoke, 'button', `${field.label} 添加图片`)
     setAttr(evoke, 'aria-describedby', describedBy)
@@ -85,10 +92,22 @@ export function activateOnKey(event: KeyboardEvent) {
 }
 
 /** Kit and framework parts that are controls, with the role (and, for icon-only ones, the words) they are announced with. */
-const KIT_CONTROLS: { selector: string; role: string; name?: (el: Element) => string; state?: (el: Element) => Record<string, string> }[] = [
+const KIT_CONTROLS: {
+  selector: string
+  role: string
+  name?: (el: Element) => string
+  state?: (el: Element) => Record<string, string>
+  /** Left alone when false: the kit draws the part whether or not it holds anything. */
+  when?: (el: Element) => boolean
+}[] = [
   // uni's button element has no role of its own in the browser.
   { selector: 'uni-button', role: 'button', state: (el) => ({ 'aria-disabled': String(el.hasAttribute('disabled')) }) },
-  { selector: '.wd-navbar__left', role: 'button', name: (el) => (el.querySelector('.wd-navbar__arrow') ? '返回' : textOf(el)) },
+  {
+    selector: '.wd-navbar__left',
+    role: 'button',
+    name: (el) => (el.querySelector('.wd-navbar__arrow') ? '返回' : textOf(el)),
+    when: (el) => !!el.querySelector('.wd-navbar__arrow') || textOf(el) !== '',
+  },
   { selector: '.wd-tabs__nav-item', role: 'tab', state: (el) => ({ 'aria-selected': String(el.classList.contains('is-active')) }) },
   { selector: '.wd-tabbar-item', role: 'tab', state: (el) => ({ 'aria-selected': String(!!el.querySelector('.is-active')) }) },
   { selector: '.wd-radio', role: 'radio', name: textOf, state: (el) => ({ 'aria-checked': String(el.classList.contains('is-checked')) }) },
@@ -101,6 +120,8 @@ const KIT_CONTROLS: { selector: string; role: string; name?: (el: Element) => st
   { selector: '.wd-upload__evoke', role: 'button', name: () => '添加图片' },
   { selector: '.wd-upload__close', role: 'button', name: () => '删除图片' },
   { selector: '.wd-loadmore.is-error, .wd-loadmore__refresh', role: 'button', name: textOf },
+  // A field in a form is named by its label as well (describeKitControls).
+  { selector: PICKER_TRIGGER, role: 'button', name: textOf, when: (el) => !el.closest('[data-form-field]') },
 ]
 
 /**
@@ -112,6 +133,7 @@ const KIT_CONTROLS: { selector: string; role: string; name?: (el: Element) => st
 export function exposeKitControls(root: Element) {
   for (const control of KIT_CONTROLS) {
     for (const el of root.querySelectorAll(control.selector)) {
+      if (control.when && !control.when(el)) continue
       markControl(el, control.role, control.name?.(el))
       for (const [name, value] of Object.entries(control.state?.(el) ?? {})) setAttr(el, name, value)
     }
@@ -119,7 +141,8 @@ export function exposeKitControls(root: Element) {
   for (const container of root.querySelectorAll('.wd-tabs__nav-container, .wd-tabbar')) setAttr(container, 'role', 'tablist')
   for (const input of root.querySelectorAll('uni-input input, uni-textarea textarea')) {
     if (input.hasAttribute('aria-labelledby')) continue
-    const hint = input.parentElement?.querySelector('.uni-input-placeholder, .uni-textarea-placeholder')
+    // A search input sits in a form of its own inside uni's wrapper, beside the hint.
+    const hint = input.closest('uni-input, uni-textarea')?.querySelector('.uni-input-placeholder, .uni-textarea-placeholder')
     setAttr(input, 'aria-label', hint ? textOf(hint) || undefined : undefined)
   }
   for (const area of root.querySelectorAll('uni-scroll-view > .uni-scroll-view > .uni-scroll-view')) {

@@ -8,7 +8,7 @@
  *   DevTools protocol, so a tap handler nobody declared as a control is found too).
  * Pop-ups a screen opens on a tap (POPUPS) are read once open.
  */
-import { readdirSync, readFileSync } from 'node:fs'
+import { appendFileSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
@@ -81,9 +81,14 @@ function describeElement(this: Element) {
   const text = (this.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)
   // Kit parts that listen whether or not anyone taps them: an icon (a tap on one in a
   // template is refused by tests/unit/tap-targets.test.ts), a picture, an input's box
-  // (it focuses its input), the list footer, a pop-up's mask and transition; and an
-  // element that only keeps a tap from reaching the one around it.
-  const kitInternal = this.matches('.wd-icon, .wd-img, .wd-input, .wd-textarea, .wd-loadmore:not(.is-error), .wd-overlay, .wd-transition, [data-stops-taps]')
+  // (it focuses its input), the list footer, a pop-up's mask and transition, a notice
+  // bar's scrolling text (a page that acts on it wraps the bar in a Tappable), the title
+  // bar's right corner (TitleBar takes no tap from it: what sits there is its own
+  // Tappable or a plain word), a picture of rich text (uni listens on it for an item tap no
+  // page takes); and an element that only keeps a tap from reaching the one around it.
+  const kitInternal = this.matches(
+    '.wd-icon, .wd-img, .wd-input, .wd-textarea, .wd-loadmore:not(.is-error), .wd-overlay, .wd-transition, .wd-notice-bar__content, .title-bar .wd-navbar__right, uni-rich-text img, [data-stops-taps]',
+  )
   return { drawn, kitInternal, text: `<${this.tagName.toLowerCase()}${classes ? `.${classes}` : ''}> "${text}"` }
 }
 
@@ -123,6 +128,8 @@ async function unnamedTapTargets(page: Page): Promise<string[]> {
 
 async function readScreen({ page, expect }: Road) {
   const found = { axe: await axeFindings(page), unnamedTapTargets: await unnamedTapTargets(page) }
+  // vitest cuts long diffs: A11Y_DUMP=<file> appends every screen's findings in full, one JSON line each.
+  if (process.env.A11Y_DUMP) appendFileSync(process.env.A11Y_DUMP, `${JSON.stringify({ url: page.url(), ...found })}\n`)
   expect(found).toEqual({ axe: [], unnamedTapTargets: [] })
 }
 
