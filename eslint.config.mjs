@@ -14,7 +14,7 @@ const PLATFORM_SYNTAX = {
  * The layers of src/, lowest first (docs/architecture.md): each may import the ones
  * below it and itself, never one above. `src/settings.ts` sits under them all and
  * imports nothing of the app; `app/` (with main.ts and App.vue) is the start-up, which
- * may reach every layer and which no layer below pages/ may import.
+ * may reach every layer and which no layer imports.
  */
 const LAYERS = ['theme', 'platform', 'comm', 'store', 'common', 'components', 'pages']
 
@@ -29,9 +29,8 @@ const dynamicImportOf = (folders) => `^(?:@[^\\w.-]|(?:\\.[^\\w.-])?(?:\\.\\.[^\
 
 /** One lint block per layer: static and dynamic imports of a layer above it fail. */
 function layerZone(layer, index) {
-  const above = [...LAYERS.slice(index + 1), ...(layer === 'pages' ? [] : ['app'])]
-  if (above.length === 0) return []
-  const message = `${layer}/ imports only from ${['settings', ...LAYERS.slice(0, index + 1)].join(', ')}: a layer never imports one above it (docs/architecture.md).`
+  const above = [...LAYERS.slice(index + 1), 'app']
+  const message = `${layer}/ imports only from ${['settings', ...LAYERS.slice(0, index + 1)].join(', ')}: a layer never imports one above it, nor the start-up in app/ (docs/architecture.md).`
   return [{
     files: [`src/${layer}/**`],
     rules: {

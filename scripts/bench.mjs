@@ -1,7 +1,8 @@
 // The performance figures of the client, measured as a new user's phone would run it,
 // printed as one table with their goals. Builds H5 and the mini-program into
 // dist/bench/, starts the demo backend and a gzip web server on its own ports
-// (BENCH_API_PORT, BENCH_WEB_PORT), and measures in headless Chromium at 390×844.
+// (BENCH_API_PORT, BENCH_WEB_PORT), and measures in headless Chromium at 390×844, and
+// the mini-program's setData traffic in WeChat's component framework.
 // Option --no-build reuses the last bench builds. Exits 0 when everything was measured,
 // goals met or not; 1 when a figure could not be measured.
 import { spawnSync } from 'node:child_process'
@@ -27,7 +28,8 @@ const { measureFeed } = await import('./lib/bench/feed-runtime.mjs')
 const { audit } = await import('./lib/bench/lighthouse.mjs')
 const { scriptsToShow } = await import('./lib/bench/transfer.mjs')
 const { packageSizes } = await import('./lib/bench/mp-size.mjs')
-const { feedFigures, formatTable, lighthouseFigures, packageFigures, rowsOf, transferFigures } = await import('./lib/bench/figures.mjs')
+const { measureSetData } = await import('./lib/bench/mp-set-data.mjs')
+const { feedFigures, formatTable, lighthouseFigures, packageFigures, rowsOf, setDataFigures, transferFigures } = await import('./lib/bench/figures.mjs')
 
 function build(platformArgs, outputDir) {
   if (process.argv.includes('--no-build')) {
@@ -85,9 +87,21 @@ try {
   backend.stop()
 }
 
+let mpBuilt = false
 await measure('mini-program packages', packageFigures, () => {
   build(['-p', 'mp-weixin'], MP_DIR)
+  mpBuilt = true
   return packageSizes(MP_DIR, `${root}src/pages.json`)
+})
+
+await measure('mini-program setData in WeChat\'s component framework', setDataFigures, async () => {
+  if (!mpBuilt) throw new Error('no mini-program build')
+  const mpBackend = await startBackend(API_PORT)
+  try {
+    return measureSetData(MP_DIR, API_PORT)
+  } finally {
+    mpBackend.stop()
+  }
 })
 
 console.log(`\n${formatTable(rows)}`)

@@ -1,7 +1,8 @@
 // The whole check, as CI runs it: installs what is missing, then type-check, lint,
 // unit/page/server tests, the H5 build with the end-to-end tests in headless
-// Chromium against the demo backend, the app and mini-program builds, and the
-// checks of the three built bundles (secrets, the private key in the app only,
+// Chromium against the demo backend, the app and mini-program builds, the
+// mini-program run in WeChat's component framework against the demo backend, and
+// the checks of the three built bundles (secrets, the private key in the app only,
 // store settings).
 // The last line is "N passed, N failed" over every test run (a failed check
 // step that runs no tests counts as one failure).
@@ -96,8 +97,16 @@ async function main() {
   const scan = { SCAN_KEY_H5: env.VITE_PAY_CLIENT_PRIVATE_KEY, SCAN_GATEWAY_PUBLIC_KEY: env.VITE_PAY_GATEWAY_PUBLIC_KEY, SCAN_KEY_APP: throwawayKey(), SCAN_KEY_MP: throwawayKey(), SCAN_MP_APPID }
   const appBuilt = await step('build app', 'npx', ['uni', 'build', '-p', 'app'], { VITE_PAY_CLIENT_PRIVATE_KEY: scan.SCAN_KEY_APP })
   if (!appBuilt) failed += 1
-  const mpBuilt = await step('build mp-weixin', 'npx', ['uni', 'build', '-p', 'mp-weixin'], { VITE_PAY_CLIENT_PRIVATE_KEY: scan.SCAN_KEY_MP, MP_WEIXIN_APPID: SCAN_MP_APPID })
+  // The mini-program talks to the demo backend that its checks start on the e2e API port.
+  const mpBackend = { VITE_API_BASE_URL: env.VITE_API_BASE_URL, VITE_IMG_HOST: env.VITE_IMG_HOST }
+  const mpBuilt = await step('build mp-weixin', 'npx', ['uni', 'build', '-p', 'mp-weixin'], { ...mpBackend, VITE_PAY_CLIENT_PRIVATE_KEY: scan.SCAN_KEY_MP, MP_WEIXIN_APPID: SCAN_MP_APPID })
   if (!mpBuilt) failed += 1
+  // The build run in WeChat's component framework: every page, the roads, the official compilers.
+  if (mpBuilt) await testStep('mini-program tests', ['--config', 'vitest.mp.config.ts'], { E2E_API_PORT: env.E2E_API_PORT })
+  else {
+    failures.push('mini-program tests (not run)')
+    failed += 1
+  }
   if (h5Built && appBuilt && mpBuilt) await testStep('bundle checks', ['--config', 'vitest.bundles.config.ts'], scan)
   else {
     failures.push('bundle checks (not run)')

@@ -5,7 +5,7 @@ import { ApiError, fail, ok } from './core/envelope.ts'
 import { formatDateTime } from './core/time.ts'
 import type { AppType } from './modules/member.ts'
 import { findProduct, settleEndedSales } from './modules/product.ts'
-import { reviewWithdrawal } from './modules/wallet.ts'
+import { reviewWithdrawal } from './modules/wallet-withdrawal.ts'
 
 const APP_TYPES: readonly AppType[] = ['ANDROID', 'IOS']
 

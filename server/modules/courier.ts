@@ -4,7 +4,7 @@ import { offsetTime } from '../core/records.ts'
 import { formatDateTime } from '../core/time.ts'
 import type { AppContext, Module } from '../core/context.ts'
 import { ownMember, sessionMember } from './member.ts'
-import { markShipped, ownOrder, STATUS_CHANGED } from './order.ts'
+import { markShipped, ownOrder, STATUS_CHANGED } from './order-records.ts'
 
 /** A tracking event; `status` is the parcel's stage, 0 to 7. */
 export interface TrackingEvent {

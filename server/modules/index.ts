@@ -15,17 +15,20 @@ import { memberLoginModule } from './member-login.ts'
 import { memberProfileModule } from './member-profile.ts'
 import { memberTasksModule } from './member-tasks.ts'
 import { orderModule } from './order.ts'
+import { orderOwnModule } from './order-own.ts'
 import { orderAfterSaleModule } from './order-after-sale.ts'
 import { orderCommentModule } from './order-comment.ts'
 import { payModule } from './pay.ts'
 import { productModule } from './product.ts'
 import { rewardModule } from './reward.ts'
+import { rewardItemsModule } from './reward-items.ts'
 import { saleModule } from './sale.ts'
 import { uploadModule } from './upload.ts'
 import { dictionaryModule } from './dictionary.ts'
 import { productOwnModule } from './product-own.ts'
 import { saleOwnModule } from './sale-own.ts'
 import { walletModule } from './wallet.ts'
+import { walletWithdrawalModule } from './wallet-withdrawal.ts'
 import { walletBankModule } from './wallet-bank.ts'
 
 /**
@@ -35,10 +38,12 @@ import { walletBankModule } from './wallet-bank.ts'
  * tasks), address (consumer/address), content (notice, swiper, agreement), product
  * (public/product, public/productCate, consumer/product), sale (productSale,
  * earnestRecord), order (consumer/order, courier, afterSale; one file each for the
- * orders, shipping and tracking, after-sale records and the order comment), pay
+ * record and its rules, placing orders, the members' own orders, shipping and tracking,
+ * after-sale records and the order comment), pay
  * (consumer/unified) with the card-gateway simulator (gateway/, raw routes), comment,
  * activity (newUserSign, draw, invite, nfc, the draw's openlinkFind; one file each for the
- * signs, the draws and the NFC cards), reward (system/conversion),
+ * signs, the draws and the NFC cards), reward (system/conversion; one file for the activities and
+ * composing, one for the member's rewards),
  * inventory (consumer/userReward, whose delivery orders are mall orders); images and upload are the image host and
  * its uploads. A new area adds one line.
  */
@@ -55,6 +60,7 @@ export const modules: Module[] = [
   contentModule,
   saleModule,
   orderModule,
+  orderOwnModule,
   courierModule,
   orderAfterSaleModule,
   orderCommentModule,
@@ -65,12 +71,14 @@ export const modules: Module[] = [
   activityDrawModule,
   activityNfcModule,
   rewardModule,
+  rewardItemsModule,
   inventoryModule,
   // The seller's own products (consumer/product) and sales (consumer/productSale), the
-  // dictionary look-up (consumer/order), the wallet (statement, withdrawal) and bank cards (userBank).
+  // dictionary look-up (consumer/order), the wallet (statement), withdrawals and bank cards (userBank).
   productOwnModule,
   saleOwnModule,
   dictionaryModule,
   walletModule,
+  walletWithdrawalModule,
   walletBankModule,
 ]

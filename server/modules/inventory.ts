@@ -6,7 +6,7 @@ import { newestFirst, placeCreateTimes } from '../core/records.ts'
 import { formatDateTime, minutesFrom } from '../core/time.ts'
 import type { AppContext, Module } from '../core/context.ts'
 import { sessionMember } from './member.ts'
-import { closeExpiredOrders, ORDER_PAY_MINUTES, type OrderRecord, type OrderStatus } from './order.ts'
+import { closeExpiredOrders, ORDER_PAY_MINUTES, type OrderRecord, type OrderStatus } from './order-records.ts'
 
 /** A physical prize kept for a member in the reward centre until it is shipped. */
 export interface PrizeRecord {

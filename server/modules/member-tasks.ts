@@ -1,7 +1,7 @@
 import { ok } from '../core/envelope.ts'
 import type { AppContext, Module } from '../core/context.ts'
 import { sessionMember, type MemberSeed } from './member.ts'
-import { soldOrderCount } from './order.ts'
+import { soldOrderCount } from './order-records.ts'
 import { balanceCents, MERCHANT_DEPOSIT_YUAN } from './wallet.ts'
 
 /** Trades a merchant must have sold. */

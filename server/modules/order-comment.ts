@@ -4,7 +4,7 @@ import { formatDateTime } from '../core/time.ts'
 import type { Module } from '../core/context.ts'
 import type { CommentRecord } from './comment.ts'
 import { ownMember } from './member.ts'
-import { advance, ownOrder, STATUS_CHANGED } from './order.ts'
+import { advance, ownOrder, STATUS_CHANGED } from './order-records.ts'
 
 export const ORDER_COMMENT_MAX_LENGTH = 500
 

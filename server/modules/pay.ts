@@ -7,7 +7,7 @@ import type { AppContext, Module } from '../core/context.ts'
 import type { IdSequence } from '../core/ids.ts'
 import type { AddressRecord } from './address.ts'
 import { ownMember, findMember, type MemberSeed } from './member.ts'
-import { markPaid, payableOrder, type DeliveryAddress } from './order.ts'
+import { markPaid, payableOrder, type DeliveryAddress } from './order-records.ts'
 import { recordRechargeStarted, settleRecharge, type RechargeTicket } from './wallet.ts'
 
 export type PayChannel = 'PRODUCT_PAY' | 'USER_BAIL_BALANCE' | 'MERCHANT_BAIL_BALANCE'

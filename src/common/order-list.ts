@@ -29,3 +29,12 @@ export function useOrderList(tabs: readonly OrderTab[], loader: OrderPageLoader)
 
   return { tabsIndex, orders, loadTab, rowOf }
 }
+
+/** A button of an order card in a list: what it says, whether it is the main one, and what it does. */
+export interface OrderCardAction {
+  label: string
+  primary?: boolean
+  /** Whether its run is under way (the button shows it). */
+  busy?: (order: OrderSummary) => boolean
+  run: (order: OrderSummary) => void
+}

@@ -114,3 +114,6 @@ export function usePagedList<T>(loader: PageLoader<T>, pageSize = 10, idOf: (row
 
   return { rows, pageNum, pageSize, status, total, footerText, isEmpty, reload, loadMore, remove }
 }
+
+/** A list of `usePagedList`, for the parts that draw one. */
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>

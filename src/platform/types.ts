@@ -1,6 +1,6 @@
 /**
  * The platform facilities that screens and core modules use. Each facility is a
- * small typed interface; `uni.ts` implements them on uni-app's APIs and `fake.ts`
+ * small typed interface; `uni/` implements them on uni-app's APIs and `fake/`
  * records and answers them in tests. A facility that a target lacks answers
  * `{ ok: false, reason: 'unavailable' }` (or `false`) through the same interface.
  */

@@ -12,11 +12,17 @@ describe('messages and content pages', () => {
     await page.getByText('快速加载中...').waitFor()
 
     // The tab's scroll area is the inner element of the scroll view that overflows.
-    // Scrolled again on every poll: on a loaded machine the first scroll can land before the
-    // footer is laid out, and a scroll area already at its bottom sends no second event.
+    // Scrolled again on every poll, as a user would: on a loaded machine the first arrival at
+    // the bottom can come while the first page is still being drawn, and a scroll area that
+    // stays at its bottom sends no second arrival, so each try moves up a little first.
     const toBottom = () =>
-      page.locator('[data-tab="3"] .uni-scroll-view').evaluateAll((els) => {
-        for (const el of els) if (el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight
+      page.locator('[data-tab="3"] .uni-scroll-view').evaluateAll(async (els) => {
+        for (const el of els) {
+          if (el.scrollHeight <= el.clientHeight) continue
+          el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+          await new Promise((resolve) => setTimeout(resolve, 50))
+          el.scrollTop = el.scrollHeight
+        }
       })
     await expect.poll(async () => (await toBottom(), rows.count()), { timeout: 15000 }).toBe(11)
     await page.getByText('已经没有了啊').waitFor()

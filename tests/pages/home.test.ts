@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import Home from '@/pages/home/Home.vue'
-import LoadingAnimation from '@/app/LoadingAnimation.vue'
+import LoadingAnimation from '@/components/LoadingAnimation.vue'
 import { sentTo, servePaged } from '../harness/lists'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import Router from '@/pages/router/router.vue'
-import { qrTarget } from '@/app/qr-router'
+import { qrTarget } from '@/common/qr-router'
 import { settings } from '@/settings'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'

@@ -21,7 +21,7 @@ async function platformBundle(name: string, flag: string | undefined): Promise<s
       mode: 'production',
       define,
       resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-      build: { write: false, minify: true, lib: { entry: 'src/platform/uni.ts', formats: ['es'], fileName: 'uni' } },
+      build: { write: false, minify: true, lib: { entry: 'src/platform/uni/index.ts', formats: ['es'], fileName: 'uni' } },
     })) as Rollup.RollupOutput[]
     return output
       .flatMap((o) => o.output)

@@ -28,6 +28,9 @@ describe('layer zones', () => {
     ['src/common/deep/x.ts', "export const market = () => import('../../pages/tabs/Market.vue')"],
     ['src/components/X.vue', vue("import { openLaunchLink } from '../app/launch-link'\nopenLaunchLink()")],
     ['src/settings.ts', "import { palette } from './theme/tokens'\nexport default palette"],
+    ['src/pages/index/x.ts', "import { installCore } from '@/app/setup'\nexport default installCore"],
+    ['src/pages/tabs/X.vue', vue("import { getGlobalInfo } from '../../app/version-check'\ngetGlobalInfo()")],
+    ['src/pages/x/y.ts', "export const check = () => import('../../app/version-check')"],
   ])('%s: an import up the layers fails', async (file, code) => {
     const errors = await zoneErrors(file, code)
     expect(errors).toHaveLength(1)
@@ -40,7 +43,7 @@ describe('layer zones', () => {
     ['src/platform/x.ts', "import table from '../pages.json'\nexport default table"],
     ['src/components/X.vue', vue("import { settings } from '@/settings'\nimport { request } from '../comm/api'\nvoid [settings, request]")],
     ['src/components/X.vue', vue("const rich = () => import('@/common/rich-content')\nvoid rich")],
-    ['src/pages/index/x.ts', "import { tabs } from '@/app/tabs'\nexport default tabs"],
+    ['src/pages/index/x.ts', "import { tabbarList } from '@/common/tabs'\nimport LoadingAnimation from '@/components/LoadingAnimation.vue'\nexport default [tabbarList, LoadingAnimation]"],
     ['src/app/x.ts', "export const tab = () => import('@/pages/tabs/tab.vue')"],
   ])('%s: an import down the layers passes', async (file, code) => {
     expect(await zoneErrors(file, code)).toEqual([])

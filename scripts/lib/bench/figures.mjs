@@ -139,6 +139,30 @@ export const packageFigures = [
   },
 ]
 
+const bytesRate = (n) => `${n < 1000 ? `${whole(n)} B` : `${(n / KB).toFixed(2)} kB`}/s`
+
+/** The mini-program's logic-to-view traffic: the result of `measureSetData`. */
+export const setDataFigures = [
+  {
+    name: 'mini-program Home, 300 live cards: setData',
+    goal: '≤ 2 kB/s',
+    measure: ({ homeSeen, cardsOnScreen }) => ({
+      value: `${bytesRate(homeSeen.bytesPerSecond)} in ${rate(homeSeen.callsPerSecond)} calls (${cardsOnScreen} cards on screen)`,
+      met: homeSeen.bytesPerSecond <= 2 * KB,
+    }),
+  },
+  {
+    name: 'mini-program Home under a page: setData',
+    goal: '0 B/s',
+    measure: ({ homeHidden }) => ({ value: `${bytesRate(homeHidden.bytesPerSecond)} in ${rate(homeHidden.callsPerSecond)} calls`, met: homeHidden.callsPerSecond === 0 }),
+  },
+  {
+    name: 'mini-program order list, 10 live count-downs: setData',
+    goal: '',
+    measure: ({ orderList }) => ({ value: `${bytesRate(orderList.bytesPerSecond)} in ${rate(orderList.callsPerSecond)} calls` }),
+  },
+]
+
 /** The rows of `figures` from a measurement, or marked as not measured when it failed. */
 export function rowsOf(figures, result, error) {
   return figures.map((figure) => {

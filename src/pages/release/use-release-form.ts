@@ -20,7 +20,8 @@ import { rule, useFormRules } from '@/common/form-rules'
 import { useLoadingOverlay } from '@/common/loading-overlay'
 import { tn } from '@/common/navigation'
 import { imgHost } from '@/common/page'
-import { leaveAfter, useSubmit } from '@/common/submit'
+import { useCheckedSubmit } from '@/common/form-submit'
+import { leaveAfter } from '@/common/submit'
 import { isUploading, pictureUploadMethod, storedPaths, UPLOADING_MESSAGE } from '@/common/upload-method'
 import { usePlatform } from '@/platform'
 import { useSessionStore } from '@/store'
@@ -216,11 +217,7 @@ export function useReleaseForm() {
     choice++
   }
 
-  const save = useSubmit(async () => {
-    if (!checks.validate()) {
-      feedback.toast({ title: RELEASE_MESSAGES.invalid, icon: 'none' })
-      return
-    }
+  const save = useCheckedSubmit(checks, async () => {
     const editing = productId.value !== ''
     const body: ProductForm = { ...form, productRotagramList: banners.value.map((imgUrl) => ({ imgUrl })) }
     if (editing) {
@@ -235,7 +232,7 @@ export function useReleaseForm() {
     if (!editing) resetPage()
     feedback.toast({ title: RELEASE_MESSAGES.saved, icon: 'none' })
     await leaveAfter(LEAVE_TIME, () => tn(releaseRoutes.myProducts))
-  })
+  }, { invalid: () => feedback.toast({ title: RELEASE_MESSAGES.invalid, icon: 'none' }) })
 
   function submit() {
     if (isUploading(mainFiles.value) || isUploading(bannerFiles.value)) return feedback.toast({ title: RELEASE_MESSAGES.uploading, icon: 'none' })
