@@ -3,7 +3,8 @@
 // dist/bench/, starts the demo backend and a gzip web server on its own ports
 // (BENCH_API_PORT, BENCH_WEB_PORT), and measures in headless Chromium at 390×844, and
 // the mini-program's setData traffic in WeChat's component framework.
-// Option --no-build reuses the last bench builds. Exits 0 when everything was measured,
+// Option --no-build reuses the last bench builds; --accessibility measures only the
+// Lighthouse accessibility scores (H5 build only). Exits 0 when everything was measured,
 // goals met or not; 1 when a figure could not be measured.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -18,6 +19,7 @@ const API = `http://127.0.0.1:${API_PORT}/`
 const WEB = `http://127.0.0.1:${WEB_PORT}/`
 const HOME_SHOWN = '[data-part="sorts"]'
 const LIGHTHOUSE_RUNS = 3
+const ONLY_ACCESSIBILITY = process.argv.includes('--accessibility')
 
 ensureDependencies()
 ensureBrowser()
@@ -25,11 +27,12 @@ const { launchBrowser } = await import('./lib/browser.mjs')
 const { startBackend } = await import('./lib/backend.mjs')
 const { serveGzipped } = await import('./lib/bench/gzip-server.mjs')
 const { measureFeed } = await import('./lib/bench/feed-runtime.mjs')
-const { audit } = await import('./lib/bench/lighthouse.mjs')
+const { accessibilityOf, audit } = await import('./lib/bench/lighthouse.mjs')
 const { scriptsToShow } = await import('./lib/bench/transfer.mjs')
 const { packageSizes } = await import('./lib/bench/mp-size.mjs')
 const { measureSetData } = await import('./lib/bench/mp-set-data.mjs')
-const { feedFigures, formatTable, lighthouseFigures, packageFigures, rowsOf, setDataFigures, transferFigures } = await import('./lib/bench/figures.mjs')
+const { ACCESSIBILITY_SCREENS, accessibilityFigures, feedFigures, formatTable, lighthouseFigures, packageFigures, rowsOf, setDataFigures, transferFigures } =
+  await import('./lib/bench/figures.mjs')
 
 function build(platformArgs, outputDir) {
   if (process.argv.includes('--no-build')) {
@@ -74,6 +77,23 @@ const backend = await startBackend(API_PORT)
 const web = await serveGzipped(H5_DIR, Number(WEB_PORT))
 const browser = await launchBrowser()
 try {
+  if (!ONLY_ACCESSIBILITY) await runtimeFigures()
+  await measure(
+    'Lighthouse accessibility of five screens',
+    accessibilityFigures,
+    needsH5(async () => {
+      const scores = {}
+      for (const [name, route] of ACCESSIBILITY_SCREENS) scores[name] = await accessibilityOf(`${WEB}#/${route}`)
+      return scores
+    }),
+  )
+} finally {
+  await browser.close()
+  web.close()
+  backend.stop()
+}
+
+async function runtimeFigures() {
   await measure(
     'Home feed of 300 cards at 4× CPU',
     feedFigures,
@@ -81,28 +101,26 @@ try {
   )
   await measure('JavaScript to show #/', transferFigures, needsH5(() => scriptsToShow(browser, `${WEB}#/`, HOME_SHOWN)))
   await measure(`Lighthouse on the Home tab (${LIGHTHOUSE_RUNS} runs)`, lighthouseFigures, needsH5(() => audit(`${WEB}#/`, LIGHTHOUSE_RUNS)))
-} finally {
-  await browser.close()
-  web.close()
-  backend.stop()
 }
 
-let mpBuilt = false
-await measure('mini-program packages', packageFigures, () => {
-  build(['-p', 'mp-weixin'], MP_DIR)
-  mpBuilt = true
-  return packageSizes(MP_DIR, `${root}src/pages.json`)
-})
+if (!ONLY_ACCESSIBILITY) {
+  let mpBuilt = false
+  await measure('mini-program packages', packageFigures, () => {
+    build(['-p', 'mp-weixin'], MP_DIR)
+    mpBuilt = true
+    return packageSizes(MP_DIR, `${root}src/pages.json`)
+  })
 
-await measure('mini-program setData in WeChat\'s component framework', setDataFigures, async () => {
-  if (!mpBuilt) throw new Error('no mini-program build')
-  const mpBackend = await startBackend(API_PORT)
-  try {
-    return measureSetData(MP_DIR, API_PORT)
-  } finally {
-    mpBackend.stop()
-  }
-})
+  await measure('mini-program setData in WeChat\'s component framework', setDataFigures, async () => {
+    if (!mpBuilt) throw new Error('no mini-program build')
+    const mpBackend = await startBackend(API_PORT)
+    try {
+      return measureSetData(MP_DIR, API_PORT)
+    } finally {
+      mpBackend.stop()
+    }
+  })
+}
 
 console.log(`\n${formatTable(rows)}`)
 const missed = rows.filter((r) => r.status === 'MISSED')

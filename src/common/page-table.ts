@@ -3,7 +3,7 @@
  * choose itself (a backend reply): only a route of one of its own pages is
  * opened. The page table is read as plain JSON, not through uni's page loader.
  */
-import { pages, subPackages } from '@/pages.json'
+import { globalStyle, pages, subPackages } from '@/pages.json'
 
 const ROUTES: ReadonlySet<string> = new Set([
   ...pages.map((page) => page.path),
@@ -14,4 +14,15 @@ const ROUTES: ReadonlySet<string> = new Set([
 export function isPageTableRoute(url: unknown): url is string {
   if (typeof url !== 'string' || !url.startsWith('/')) return false
   return ROUTES.has(url.slice(1).split(/[?#]/)[0])
+}
+
+type TitledStyle = { style?: { navigationBarTitleText?: string } }
+const TITLES = new Map<string, string | undefined>([
+  ...pages.map((page) => [page.path, (page as TitledStyle).style?.navigationBarTitleText] as const),
+  ...subPackages.flatMap((pack) => pack.pages.map((page) => [`${pack.root}/${page.path}`, (page as TitledStyle).style?.navigationBarTitleText] as const)),
+])
+
+/** The title the page table gives a route (the app's own name when it gives none). */
+export function pageTitleOf(route: string): string {
+  return TITLES.get(route) ?? globalStyle.navigationBarTitleText
 }

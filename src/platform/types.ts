@@ -362,6 +362,29 @@ export interface OnScreenOptions {
   margin?: number
 }
 
+export interface FocusHold {
+  /** Stops holding; focus goes back to where it was before the hold. */
+  release(): void
+}
+
+export interface Accessibility {
+  /** Whether the user asked the system for less motion (the web's "prefers-reduced-motion: reduce"). */
+  reducedMotion(): boolean
+  /** Names the current page for the system: the document title on the web, the page's bar title elsewhere. */
+  setPageTitle(title: string): void
+  /**
+   * On the web, while held: focus moves into the pop-up's content `element` (an element or a
+   * component drawing one), Tab and Shift+Tab stay inside it, Escape calls `onEscape`. Elsewhere
+   * the system's screen reader keeps to the pop-up itself and this holds nothing.
+   */
+  holdFocus(element: unknown, onEscape: () => void): FocusHold
+  /**
+   * On the web: the scroll area that the mounted `component` draws (a scroll-view) is reached
+   * by Tab as a region named `label`, so the arrow and page keys scroll it. Elsewhere nothing.
+   */
+  reachScrollArea(component: object, label: string): void
+}
+
 export interface Connection {
   /** Tells `onChange` whether the phone has a network: at once, then at every change. */
   watchOnline(onChange: (online: boolean) => void): { stop(): void }
@@ -388,5 +411,6 @@ export interface Platform {
   events: EventBus
   timers: Timers
   viewport: Viewport
+  accessibility: Accessibility
   connection: Connection
 }

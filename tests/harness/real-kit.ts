@@ -36,6 +36,8 @@ export function kitUni() {
     chooseImage: ({ success }: { success: (res: { tempFiles: { path: string; size: number }[] }) => void }) =>
       success({ tempFiles: chosen.map((path) => ({ path, size: 1000 })) }),
     previewImage: () => {},
+    // wd-popup reads the safe area of the screen.
+    getSystemInfoSync: () => ({ windowWidth: 390, windowHeight: 844, safeArea: { bottom: 844 }, safeAreaInsets: { bottom: 0 } }),
     createSelectorQuery,
   }
   vi.stubGlobal('uni', uni)

@@ -78,7 +78,7 @@ describe('the merchant order list', () => {
       orderRow(1, { afterSaleFlag: '0', orderStatus: 'WAITING_RECEIPT', cancelReason: '少发一张' }),
       orderRow(2, { orderType: '0', orderProductEntityList: [orderLine(1, { productAmount: 99 }), orderLine(2), orderLine(3), orderLine(4)] }),
     ])
-    expect(card('MO1').find('[data-part="status"]').attributes('style')).toContain('color: #E83A30')
+    expect(card('MO1').find('[data-part="status"]').attributes('style')).toContain('color: #EB554C')
     expect(card('MO1').find('[data-part="note"]').text()).toBe('少发一张')
     expect(card('MO1').find('[data-part="line-amount"]').exists()).toBe(false)
     expect(card('MO2').findAll('[data-part="line-amount"]').map((a) => a.text())).toEqual(['¥99.00', '¥102.00', '¥103.00'])

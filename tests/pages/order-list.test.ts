@@ -85,7 +85,7 @@ describe('the buyer order list', () => {
   })
 
   it.each([
-    ['WAITING_PAY', '待付款', '#BA2E26', ['继续支付'], '/pages/order/order-details?orderNo=MO%201%262'],
+    ['WAITING_PAY', '待付款', '#DD615A', ['继续支付'], '/pages/order/order-details?orderNo=MO%201%262'],
     ['WAITING_DELIVERY', '待发货', '#f29100', [], ''],
     ['WAITING_RECEIPT', '待收货', '#ffeb3b', ['查看物流', '确认收货'], '/pages/order/logistics-list?id=SF%201%262'],
     ['WAITING_COMMENT', '待评价', '#909399', ['待评价'], '/pages/order/order-comment?orderNo=MO%201%262'],

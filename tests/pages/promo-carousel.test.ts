@@ -96,6 +96,18 @@ describe('PromoCarousel', () => {
     expect(c.shown()).toBe(shown)
   })
 
+  it('asked for less motion, it never moves by itself, also after a drag, and still follows the finger', async () => {
+    fake().a11y.reducedMotion = true
+    const c = await openCarousel(3)
+    await passSeconds(c.page, 15)
+    expect(c.shown()).toBe(0)
+    await c.drag(-WIDTH / 2)
+    await c.settle()
+    expect(c.shown()).toBe(1)
+    await passSeconds(c.page, 15)
+    expect(c.shown()).toBe(1)
+  })
+
   it('a drag is not a tap, and a tap after it is', async () => {
     const c = await openCarousel(3)
     await c.drag(-0.3 * WIDTH)

@@ -18,10 +18,10 @@ describe('queryParams', () => {
 
 describe('status tables', () => {
   it.each([
-    ['WAITING_PAY', '待付款', '#BA2E26'],
+    ['WAITING_PAY', '待付款', '#DD615A'],
     ['WAITING_RECEIPT', '待收货', '#ffeb3b'],
     ['TRANSACTION_COMPLETED', '交易成功', '#A4E82F'],
-    ['AFTER_SALES', '售后订单', '#E83A30'],
+    ['AFTER_SALES', '售后订单', '#EB554C'],
     ['waiting_pay', '', ''],
     ['toString', '', ''],
   ])('order status %s', (code, desc, color) => {

@@ -111,6 +111,25 @@ export const lighthouseFigures = [
   lighthouseFigure('Lighthouse CLS (median)', 'cls', (n) => n.toFixed(3), 0.05),
 ]
 
+/** Screens whose Lighthouse accessibility score is measured: figure name and route. */
+export const ACCESSIBILITY_SCREENS = [
+  ['Home', ''],
+  ['product details', 'pages/product/product-details?id=2004'],
+  ['search', 'pages/tool/search'],
+  ['password log-in', 'pages/login/pwd_login'],
+  ['Market', 'pages/index/index?index=1'],
+]
+
+/** One figure per screen: the result is `{ [name]: accessibilityOf(…) }`; 100 is the aim, 95 the least. */
+export const accessibilityFigures = ACCESSIBILITY_SCREENS.map(([name]) => ({
+  name: `Lighthouse accessibility: ${name}`,
+  goal: '100 (≥ 95)',
+  measure: (r) => {
+    const { score, failed } = r[name]
+    return { value: failed.length ? `${score} (fails: ${failed.join(', ')})` : String(score), met: score >= 95 }
+  },
+}))
+
 /** JavaScript downloaded to show the start page: the result of `scriptsToShow`. */
 export const transferFigures = [
   {

@@ -79,6 +79,25 @@ export async function auditOnce(url) {
   }
 }
 
+/**
+ * Lighthouse's accessibility category of `url` (its score does not vary from run to run):
+ * the score (0–100) and the audits that failed, by id.
+ */
+export async function accessibilityOf(url) {
+  const chromium = await launchDebuggableChromium()
+  try {
+    const run = await lighthouse(url, { port: chromium.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'] })
+    const lhr = run?.lhr
+    if (!lhr) throw new Error('Lighthouse returned no result')
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+    const category = lhr.categories.accessibility
+    const failed = category.auditRefs.filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0).map((ref) => ref.id)
+    return { score: Math.round((category.score ?? 0) * 100), failed }
+  } finally {
+    await chromium.stop()
+  }
+}
+
 /** `runs` audits of `url`, one after the other. */
 export async function audit(url, runs = 3) {
   const all = []

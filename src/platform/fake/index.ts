@@ -5,6 +5,7 @@
  */
 import { htmlToNodes } from '../rich-text'
 import type { DeviceInfo, Platform } from '../types'
+import { fakeAccessibility } from './accessibility'
 import { fakeApp } from './app'
 import { fakeApple } from './apple'
 import { fakeChat } from './chat'
@@ -59,6 +60,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const { preview, previews } = fakePreview()
   const { events, ...eventsRecord } = fakeEvents()
   const { connection, ...connectionRecord } = fakeConnection()
+  const { accessibility, a11y } = fakeAccessibility()
 
   const platform: Platform = {
     navigation,
@@ -82,6 +84,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     timers,
     viewport,
     connection,
+    accessibility,
   }
 
   return {
@@ -105,6 +108,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     ...clipboardRecord,
     previews,
     ...eventsRecord,
+    a11y,
   }
 }
 

@@ -1,5 +1,47 @@
-import type { Platform } from '../types'
+import type { FocusHold, ModalAnswer, Platform } from '../types'
+// #ifdef H5
+import { holdFocusIn } from '../focus-hold'
+// #endif
 import { settledModal } from '../settled-modal'
+
+/**
+ * uni's dialog on the web answers Escape and Enter itself but draws its buttons as plain
+ * boxes: once drawn, it is named a dialog, its buttons are made buttons the keyboard
+ * reaches, and focus stays in it until it is answered.
+ */
+function holdModalFocus(): FocusHold {
+  // #ifdef H5
+  let hold: FocusHold | undefined
+  let released = false
+  requestAnimationFrame(() => {
+    const dialog = [...document.querySelectorAll<HTMLElement>('uni-modal .uni-modal')].find((box) => box.getClientRects().length)
+    if (!dialog || released) return
+    const title = dialog.querySelector('.uni-modal__title')
+    dialog.setAttribute('role', 'alertdialog')
+    dialog.setAttribute('aria-modal', 'true')
+    if (title) {
+      title.id ||= 'uni-modal-title'
+      dialog.setAttribute('aria-labelledby', title.id)
+    }
+    for (const button of dialog.querySelectorAll<HTMLElement>('.uni-modal__btn')) {
+      button.setAttribute('role', 'button')
+      button.setAttribute('tabindex', '0')
+    }
+    // Escape is uni's own (it cancels); the hold only keeps focus inside.
+    hold = holdFocusIn(dialog, () => {})
+    dialog.querySelector<HTMLElement>('.uni-modal__btn_primary')?.focus()
+  })
+  return {
+    release() {
+      released = true
+      hold?.release()
+    },
+  }
+  // #endif
+  // #ifndef H5
+  return { release() {} }
+  // #endif
+}
 
 export const feedback: Platform['feedback'] = {
   toast: ({ title, icon = 'none', mask = false, duration = 1500 }) =>
@@ -9,10 +51,15 @@ export const feedback: Platform['feedback'] = {
     settledModal(
       (shown) =>
         new Promise((resolve) => {
+          const focus = holdModalFocus()
+          const answer = (result: { answer: ModalAnswer; failed: boolean }) => {
+            focus.release()
+            resolve(result)
+          }
           uni.showModal({
             ...shown,
-            success: (r) => resolve({ answer: { confirm: !!r.confirm, cancel: !!r.cancel }, failed: false }),
-            fail: () => resolve({ answer: { confirm: false, cancel: true }, failed: true }),
+            success: (r) => answer({ answer: { confirm: !!r.confirm, cancel: !!r.cancel }, failed: false }),
+            fail: () => answer({ answer: { confirm: false, cancel: true }, failed: true }),
           })
         }),
       options,

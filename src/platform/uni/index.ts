@@ -5,6 +5,7 @@
  */
 import type { Platform } from '../types'
 import { browserDemoIdentity } from '../demo-identity'
+import { accessibility } from './accessibility'
 import { app } from './app'
 import { apple } from './apple'
 import { chat } from './chat'
@@ -49,6 +50,7 @@ const platform: Platform = {
   timers,
   viewport,
   connection,
+  accessibility,
 }
 
 /**

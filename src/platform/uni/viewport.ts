@@ -39,7 +39,8 @@ function watchElementOnScreen(component: object, selector: string, onChange: OnS
   const root = (component as { $el?: unknown }).$el
   const element = root instanceof Element ? (root.matches(selector) ? root : root.querySelector(selector)) : null
   if (!element) return { stop() {} }
-  const scrollArea = element.closest('.uni-scroll-view')
+  // A fixed element (a title bar) does not move with the area it is written in: the screen is its root.
+  const scrollArea = getComputedStyle(element).position === 'fixed' ? null : element.closest('.uni-scroll-view')
   const { observer, listeners: all } = sharedOnScreenObserver(scrollArea, margin)
   const listeners = all.get(element) ?? new Set()
   all.set(element, listeners)

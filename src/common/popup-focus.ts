@@ -1,0 +1,39 @@
+import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { usePlatform, type FocusHold } from '@/platform'
+
+/**
+ * The keyboard side of a pop-up: while `shown()` is true, focus sits in its `content`
+ * (the element or component that holds what the pop-up shows), Tab stays inside and Escape
+ * calls `close`; once it closes, focus goes back where it was. Give the content
+ * `role="dialog"`, `aria-modal="true"` and the pop-up's name (`aria-label`).
+ */
+export function usePopupFocus(shown: () => boolean, content: Ref<unknown>, close: () => void): void {
+  const { accessibility, timers } = usePlatform()
+  let hold: FocusHold | undefined
+  let waiting: number | undefined
+
+  function stop() {
+    if (waiting !== undefined) timers.cancelFrame(waiting)
+    waiting = undefined
+    hold?.release()
+    hold = undefined
+  }
+
+  /** The kit draws a pop-up's content on its first opening and shows it a few frames later. */
+  function start(tries = 0) {
+    waiting = undefined
+    if (!shown() || hold) return
+    if (content.value) hold = accessibility.holdFocus(content.value, close)
+    else if (tries < 30) waiting = timers.nextFrame(() => start(tries + 1))
+  }
+
+  watch(
+    shown,
+    (open) => {
+      stop()
+      if (open) start()
+    },
+    { immediate: true, flush: 'post' },
+  )
+  onBeforeUnmount(stop)
+}
