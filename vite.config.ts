@@ -9,6 +9,8 @@ import { relativeSafeChunkNames } from './build/chunk-names'
 import { subpackageModules } from './build/subpackage-modules'
 import { subpackageComponents } from './build/subpackage-components'
 import { settingDefines } from './build/setting-defines'
+import { webFrameworkSplit } from './build/web-framework-split'
+import { mpCompactJson } from './build/mp-compact-json'
 import pkg from './package.json'
 
 // The plugin is published as CommonJS; under ESM its factory may sit on `default`.
@@ -25,6 +27,8 @@ export default defineConfig(({ mode }) => ({
     relativeSafeChunkNames(),
     subpackageModules(),
     subpackageComponents(),
+    mpCompactJson(),
+    webFrameworkSplit(),
   ],
   define: settingDefines(mode),
   build: {

@@ -1,5 +1,6 @@
 import type { Plugin, Rollup } from 'vite'
 import { brokenReferences, relativeRef, resolveRef } from './mp-references'
+import { localizeSubpackageModules } from './subpackage-shared-modules'
 
 /** A file of the mini-program build, written anew or in place of the one uni wrote. */
 type MpFile = { fileName: string; text: string }
@@ -151,8 +152,8 @@ export function localizeSubpackageComponents(read: (fileName: string) => string 
  * uni leaves a component that pages of several subpackages use in the main
  * package, which every user downloads before the first page shows. In the
  * mini-program build each component that no main-package page uses is copied
- * into the subpackages that use it instead (they still load the shared scripts
- * of the main package, as before).
+ * into the subpackages that use it instead, and so is each module without state
+ * that only subpackages load (see `localizeSubpackageModules`).
  */
 export function subpackageComponents(): Plugin {
   return {
@@ -170,14 +171,18 @@ export function subpackageComponents(): Plugin {
           if (file.type === 'chunk') return file.code
           return typeof file.source === 'string' ? file.source : Buffer.from(file.source).toString('utf8')
         }
-        const { written, removed } = localizeSubpackageComponents(read, Object.keys(bundle))
-        for (const fileName of removed) delete bundle[fileName]
-        for (const { fileName, text } of written) {
-          const file = bundle[fileName]
-          if (file?.type === 'asset') file.source = text
-          else if (file?.type === 'chunk') file.code = text
-          else this.emitFile({ type: 'asset', fileName, source: text })
+        const apply = ({ written, removed }: { written: MpFile[]; removed: string[] }) => {
+          for (const fileName of removed) delete bundle[fileName]
+          for (const { fileName, text } of written) {
+            const file = bundle[fileName]
+            if (file?.type === 'asset') file.source = text
+            else if (file?.type === 'chunk') file.code = text
+            else this.emitFile({ type: 'asset', fileName, source: text })
+          }
         }
+        apply(localizeSubpackageComponents(read, Object.keys(bundle)))
+        // Then the stateless modules that only those components and the subpackages load.
+        apply(localizeSubpackageModules(read, Object.keys(bundle)))
         // A package that names a file it cannot load fails the build rather than the phone.
         const broken = brokenReferences(read, Object.keys(bundle))
         if (broken.length) this.error(`mini-program packages name files they cannot load:\n${broken.join('\n')}`)

@@ -3,6 +3,9 @@ import type { Plugin, Rollup } from 'vite'
 
 type ModuleInfoOf = (id: string) => Rollup.ModuleInfo | null
 
+const SHARED_VENDOR = 'common/vendor'
+const SUBPACKAGE_VENDOR = 'common/subpackage-vendor'
+
 /** The file that a module id of the mini-program build stands for (pages and components have virtual ids). */
 function moduleFile(id: string): string {
   const virtual = /^(?:uniPage|uniComponent):\/\/(.+)$/.exec(id)
@@ -11,15 +14,16 @@ function moduleFile(id: string): string {
 }
 
 /**
- * The subpackage whose pages alone load a module, through static and dynamic
- * imports (a page loads its components by dynamic import); undefined when a page
- * or the start-up of the main package loads it, or several subpackages do.
+ * The subpackages whose pages load a module, through static and dynamic imports (a
+ * page loads its components by dynamic import); "" stands for the main package, when
+ * a page or the start-up of the main package loads it. The walk ends once `enough`
+ * owners are found.
  */
-export function soleSubpackage(id: string, info: ModuleInfoOf, subpackageDirs: string[]): string | undefined {
+export function owningPackages(id: string, info: ModuleInfoOf, subpackageDirs: string[], enough = Infinity): Set<string> {
   const owners = new Set<string>()
   const seen = new Set<string>([id])
   const queue = [id]
-  while (queue.length && owners.size < 2) {
+  while (queue.length && owners.size < enough) {
     const current = queue.shift()!
     const file = moduleFile(current)
     const dir = subpackageDirs.find((d) => file.startsWith(`${d}/`))
@@ -40,8 +44,20 @@ export function soleSubpackage(id: string, info: ModuleInfoOf, subpackageDirs: s
       }
     }
   }
+  return owners
+}
+
+/** The subpackage whose pages alone load a module; undefined when the main package or several subpackages do. */
+export function soleSubpackage(id: string, info: ModuleInfoOf, subpackageDirs: string[]): string | undefined {
+  const owners = owningPackages(id, info, subpackageDirs, 2)
   const [only] = owners
   return owners.size === 1 && only ? only : undefined
+}
+
+/** Whether only subpackages load a module, and more than one of them. */
+export function sharedBySubpackagesOnly(id: string, info: ModuleInfoOf, subpackageDirs: string[]): boolean {
+  const owners = owningPackages(id, info, subpackageDirs)
+  return owners.size > 1 && !owners.has('')
 }
 
 /**
@@ -49,7 +65,8 @@ export function soleSubpackage(id: string, info: ModuleInfoOf, subpackageDirs: s
  * a subpackage-only component uses into the main package. In the mini-program
  * build a module that only one subpackage's pages load goes into that subpackage
  * instead: its shared modules into the subpackage's `common/vendor.js`, a project
- * module beside its pages under the same path.
+ * module beside its pages under the same path. Package modules that only several
+ * subpackages load go into `common/subpackage-vendor.js`.
  */
 export function subpackageModules(): Plugin {
   return {
@@ -70,7 +87,10 @@ export function subpackageModules(): Plugin {
           const name = inner(id, meta)
           if (typeof name !== 'string' || roots.some((root) => name.startsWith(`${root}/`))) return name
           const dir = soleSubpackage(id, meta.getModuleInfo, dirs)
-          return dir ? `${dir.slice(input.length + 1)}/${name}` : name
+          if (dir) return `${dir.slice(input.length + 1)}/${name}`
+          // Kit code that several subpackages share gets a chunk of its own, which is then
+          // copied into each of them (`localizeSubpackageModules`) unless it holds state.
+          return name === SHARED_VENDOR && sharedBySubpackagesOnly(id, meta.getModuleInfo, dirs) ? SUBPACKAGE_VENDOR : name
         },
       }
     },

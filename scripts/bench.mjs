@@ -3,12 +3,14 @@
 // dist/bench/, starts the demo backend and a gzip web server on its own ports
 // (BENCH_API_PORT, BENCH_WEB_PORT), and measures in headless Chromium at 390×844, and
 // the mini-program's setData traffic in WeChat's component framework.
-// Option --no-build reuses the last bench builds; --accessibility measures only the
-// Lighthouse accessibility scores (H5 build only). Exits 0 when everything was measured,
-// goals met or not; 1 when a figure could not be measured.
+// Option --no-build reuses the last bench builds; --only feed,transfer,lighthouse,mp,setdata,
+// accessibility runs only those measurements (--accessibility: only the Lighthouse
+// accessibility scores). Exits 0 when everything was measured, goals met or not; 1 when a
+// figure could not be measured.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
+import { chosenMeasurements, needsBuild } from './lib/bench/only.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const API_PORT = process.env.BENCH_API_PORT ?? '18851'
@@ -19,7 +21,7 @@ const API = `http://127.0.0.1:${API_PORT}/`
 const WEB = `http://127.0.0.1:${WEB_PORT}/`
 const HOME_SHOWN = '[data-part="sorts"]'
 const LIGHTHOUSE_RUNS = 3
-const ONLY_ACCESSIBILITY = process.argv.includes('--accessibility')
+const wanted = chosenMeasurements(process.argv)
 
 ensureDependencies()
 ensureBrowser()
@@ -64,7 +66,7 @@ async function measure(label, figures, run) {
 
 let h5Error
 try {
-  build([], H5_DIR)
+  if (needsBuild(wanted, 'h5')) build([], H5_DIR)
 } catch (error) {
   h5Error = error
 }
@@ -77,8 +79,14 @@ const backend = await startBackend(API_PORT)
 const web = await serveGzipped(H5_DIR, Number(WEB_PORT))
 const browser = await launchBrowser()
 try {
-  if (!ONLY_ACCESSIBILITY) await runtimeFigures()
-  await measure(
+  if (wanted('feed')) await measure(
+    'Home feed of 300 cards at 4× CPU',
+    feedFigures,
+    needsH5(async () => ({ live: await measureFeed(browser, WEB, 'live'), sold: await measureFeed(browser, WEB, 'sold') })),
+  )
+  if (wanted('transfer')) await measure('JavaScript to show #/', transferFigures, needsH5(() => scriptsToShow(browser, `${WEB}#/`, HOME_SHOWN)))
+  if (wanted('lighthouse')) await measure(`Lighthouse on the Home tab (${LIGHTHOUSE_RUNS} runs)`, lighthouseFigures, needsH5(() => audit(`${WEB}#/`, LIGHTHOUSE_RUNS)))
+  if (wanted('accessibility')) await measure(
     'Lighthouse accessibility of five screens',
     accessibilityFigures,
     needsH5(async () => {
@@ -93,34 +101,22 @@ try {
   backend.stop()
 }
 
-async function runtimeFigures() {
-  await measure(
-    'Home feed of 300 cards at 4× CPU',
-    feedFigures,
-    needsH5(async () => ({ live: await measureFeed(browser, WEB, 'live'), sold: await measureFeed(browser, WEB, 'sold') })),
-  )
-  await measure('JavaScript to show #/', transferFigures, needsH5(() => scriptsToShow(browser, `${WEB}#/`, HOME_SHOWN)))
-  await measure(`Lighthouse on the Home tab (${LIGHTHOUSE_RUNS} runs)`, lighthouseFigures, needsH5(() => audit(`${WEB}#/`, LIGHTHOUSE_RUNS)))
-}
+let mpBuilt = false
+if (wanted('mp')) await measure('mini-program packages', packageFigures, () => {
+  build(['-p', 'mp-weixin'], MP_DIR)
+  mpBuilt = true
+  return packageSizes(MP_DIR, `${root}src/pages.json`)
+})
 
-if (!ONLY_ACCESSIBILITY) {
-  let mpBuilt = false
-  await measure('mini-program packages', packageFigures, () => {
-    build(['-p', 'mp-weixin'], MP_DIR)
-    mpBuilt = true
-    return packageSizes(MP_DIR, `${root}src/pages.json`)
-  })
-
-  await measure('mini-program setData in WeChat\'s component framework', setDataFigures, async () => {
-    if (!mpBuilt) throw new Error('no mini-program build')
-    const mpBackend = await startBackend(API_PORT)
-    try {
-      return measureSetData(MP_DIR, API_PORT)
-    } finally {
-      mpBackend.stop()
-    }
-  })
-}
+if (wanted('setdata')) await measure('mini-program setData in WeChat\'s component framework', setDataFigures, async () => {
+  if (!mpBuilt) build(['-p', 'mp-weixin'], MP_DIR)
+  const mpBackend = await startBackend(API_PORT)
+  try {
+    return measureSetData(MP_DIR, API_PORT)
+  } finally {
+    mpBackend.stop()
+  }
+})
 
 console.log(`\n${formatTable(rows)}`)
 const missed = rows.filter((r) => r.status === 'MISSED')

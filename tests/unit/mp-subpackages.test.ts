@@ -8,7 +8,8 @@ import type { Rollup } from 'vite'
 import { describe, expect, it } from 'vitest'
 import { brokenReferences } from '../../build/mp-references'
 import { localizeSubpackageComponents } from '../../build/subpackage-components'
-import { soleSubpackage } from '../../build/subpackage-modules'
+import { sharedBySubpackagesOnly, soleSubpackage } from '../../build/subpackage-modules'
+import { holdsState, localizeSubpackageModules } from '../../build/subpackage-shared-modules'
 
 const table = (using: Record<string, string>) => JSON.stringify({ usingComponents: using })
 
@@ -161,6 +162,14 @@ describe('modules that only one subpackage loads', () => {
   const info = (id: string) => (graph[id] ? ({ importers: graph[id][0], dynamicImporters: graph[id][1] } as unknown as Rollup.ModuleInfo) : null)
 
   it.each([
+    ['/kit/shared.js', true],
+    ['/kit/dayjs.js', false],
+    ['/kit/util.js', false],
+  ])('%s is shared by subpackages only: %s', (id, shared) => {
+    expect(sharedBySubpackagesOnly(id, info, dirs)).toBe(shared)
+  })
+
+  it.each([
     ['/kit/dayjs.js', '/src/pages/a'],
     ['/kit/cycle-a.js', '/src/pages/a'],
     ['/kit/shared.js', undefined],
@@ -168,5 +177,65 @@ describe('modules that only one subpackage loads', () => {
     ['/kit/unknown.js', undefined],
   ])('%s belongs to %s', (id, owner) => {
     expect(soleSubpackage(id, info, dirs)).toBe(owner)
+  })
+})
+
+describe('modules that several subpackages load', () => {
+  /** Two subpackages load the order helpers, which load the money formatter; the start page loads only the vendor. */
+  function modules(): Record<string, string> {
+    return {
+      'app.json': JSON.stringify({ pages: ['pages/index/index'], subPackages: [{ root: 'pages/a', pages: ['one'] }, { root: 'pages/b/', pages: ['two'] }] }),
+      'common/vendor.js': '"use strict";exports.ref=()=>({})',
+      'pages/index/index.js': 'require("../../common/vendor.js")',
+      'pages/index/index.json': table({}),
+      'pages/a/one.js': 'const o=require("../../common/orders.js");o.tabs',
+      'pages/b/two.js': 'const o=require("../../common/orders.js"),e=require("../../common/vendor.js")',
+      'common/orders.js': '"use strict";const e=require("./vendor.js"),m=require("./money.js"),t=[{title:"全部"}];exports.tabs=t;exports.label=(n)=>m.yuan(n)',
+      'common/money.js': '"use strict";exports.yuan=(n)=>`¥${n}`',
+    }
+  }
+  const localize = (files: Record<string, string>) => {
+    const { written, removed } = localizeSubpackageModules((name) => files[name], Object.keys(files))
+    const out = { ...files }
+    removed.forEach((name) => delete out[name])
+    written.forEach(({ fileName, text }) => (out[fileName] = text))
+    return out
+  }
+
+  it('copies a stateless module and what it loads into each subpackage that loads it, and drops it from the main package', () => {
+    const out = localize(modules())
+    expect(out['common/orders.js']).toBeUndefined()
+    expect(out['common/money.js']).toBeUndefined()
+    for (const root of ['pages/a', 'pages/b']) {
+      expect(out[`${root}/common/orders.js`]).toContain('require("../../../common/vendor.js"),m=require("./money.js")')
+      expect(out[`${root}/common/money.js`]).toBe(modules()['common/money.js'])
+    }
+    expect(out['pages/a/one.js']).toBe('const o=require("./common/orders.js");o.tabs')
+    expect(out['pages/b/two.js']).toBe('const o=require("./common/orders.js"),e=require("../../common/vendor.js")')
+    expect(brokenReferences((name) => out[name], Object.keys(out))).toEqual([])
+  })
+
+  it.each([
+    ['the start page loads it', { 'pages/index/index.js': 'require("../../common/money.js")' }, ['common/money.js']],
+    ['it keeps a map', { 'common/money.js': '"use strict";const c=new Map;exports.yuan=(n)=>c.get(n)' }, ['common/money.js']],
+    ['it keeps a let', { 'common/orders.js': '"use strict";let n=0;exports.next=()=>++n' }, ['common/orders.js']],
+    ['it is a component\'s script', { 'common/orders.json': table({}) }, ['common/orders.js']],
+  ])('keeps a module in the main package when %s', (_case, extra: Record<string, string>, kept: string[]) => {
+    const out = localize({ ...modules(), ...extra })
+    for (const name of kept) expect(out[name]).toBeDefined()
+    expect(brokenReferences((name) => out[name], Object.keys(out))).toEqual([])
+  })
+
+  it.each([
+    ['a top-level let', true, 'let n=0;exports.next=()=>++n'],
+    ['a var', true, 'var cache;exports.get=()=>cache'],
+    ['a weak map', true, 'const r=new WeakMap;exports.set=(k,v)=>r.set(k,v)'],
+    ['a reactive value', true, 'const e=require("./vendor.js"),s=e.ref(0);exports.s=s'],
+    ['a store', true, 'const e=require("./vendor.js");exports.useStore=e.defineStore("s",{})'],
+    ['a table of constants', false, 'const t=Object.freeze({a:1}),l=[...[1],2];exports.t=t;exports.l=l'],
+    ['prop definitions and an injection key', false, 'const e=require("./vendor.js"),p={title:e.makeStringProp("")},k=Symbol("tabs");exports.p=p;exports.k=k'],
+    ['state made inside a function', false, 'const e=require("./vendor.js");exports.use=()=>{let n=e.ref(0);const m=new Map;return{n,m}}'],
+  ])('%s: state %s', (_case, state, code) => {
+    expect(holdsState(`"use strict";${code}`)).toBe(state)
   })
 })

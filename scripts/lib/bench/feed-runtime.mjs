@@ -4,12 +4,16 @@
 import { phonePage } from '../browser.mjs'
 import { BACKEND_TIME_ZONE, fakeHomeFeed } from './feed.mjs'
 import { callbackRate, instrumentScript, longestTaskSince, measureRate, setHidden, snapshot } from './instrument.mjs'
+import { longestTaskWhile } from './traced-tasks.mjs'
 
 export const CPU_SLOWDOWN = 4
 export const FIRST_PAGE = 300
 export const PAGE_SIZE = 10
 // Pages appended one after the other; their median evens out a stray slow task.
 export const APPENDS = 3
+// Every window figure is measured in this many windows one after the other; the bench
+// prints their median and spread, so one stray window neither passes nor fails a goal.
+export const WINDOWS = 3
 // Windows are whole multiples of the Home swiper's 5 s autoplay, so its slide
 // animations add the same number of callbacks to every run wherever a window starts.
 const STEADY_MS = 10000
@@ -109,15 +113,19 @@ function scrollFeedToBottom(page) {
   })
 }
 
-/** For each appended page, the longest task from reaching the bottom until the page is drawn and a moment after. */
-async function appendPages(page, answered) {
+/**
+ * For each appended page, the longest main-thread task from reaching the bottom until
+ * the page is drawn and a moment after, of any length (read from a trace).
+ */
+async function appendPages(page, cdp, answered) {
   const longest = []
   for (let n = 1; n <= APPENDS; n++) {
-    const before = await snapshot(page)
-    await scrollFeedToBottom(page)
-    await waitForFeed(page, answered, 1 + n, FIRST_PAGE + n * PAGE_SIZE)
-    await page.waitForTimeout(SETTLE_MS)
-    longest.push(await longestTaskSince(page, before.at))
+    const { longestMs } = await longestTaskWhile(cdp, async () => {
+      await scrollFeedToBottom(page)
+      await waitForFeed(page, answered, 1 + n, FIRST_PAGE + n * PAGE_SIZE)
+      await page.waitForTimeout(SETTLE_MS)
+    })
+    longest.push(longestMs)
   }
   return longest
 }
@@ -145,25 +153,35 @@ const OUT_OF_SIGHT = {
   },
 }
 
-/** Callbacks per second while the Home is out of sight in each way. */
+/** The results of `WINDOWS` runs of `measureWindow`, one after the other. */
+async function windows(measureWindow) {
+  const results = []
+  for (let n = 0; n < WINDOWS; n++) results.push(await measureWindow())
+  return results
+}
+
+/** Callbacks per second in each window while the Home is out of sight in each way. */
 async function outOfSight(page) {
   const rates = {}
   for (const [name, way] of Object.entries(OUT_OF_SIGHT)) {
     await way.enter(page)
     await page.waitForTimeout(SETTLE_MS)
-    rates[name] = await measureRate(page, HIDDEN_MS)
+    rates[name] = await windows(() => measureRate(page, HIDDEN_MS))
     await way.leave(page)
     await page.waitForTimeout(SETTLE_MS)
   }
   return rates
 }
 
-/** Every runtime figure of the Home feed with cards of `kind` ("live" or "sold"). */
+/**
+ * Every runtime figure of the Home feed with cards of `kind` ("live" or "sold"): `steady`
+ * and each way of `outOfSight` hold one result per window, `appendLongestTaskMs` one per page.
+ */
 export async function measureFeed(browser, webUrl, kind) {
   const { page, cdp, answered } = await openHome(browser, webUrl, kind)
   try {
-    const steady = await steadyState(page, cdp)
-    const appendLongestTaskMs = await appendPages(page, answered)
+    const steady = await windows(() => steadyState(page, cdp))
+    const appendLongestTaskMs = await appendPages(page, cdp, answered)
     const outOfSightRates = await outOfSight(page)
     return { steady, appendLongestTaskMs, outOfSight: outOfSightRates }
   } finally {

@@ -18,18 +18,27 @@ const delays = (byDelay) => {
   return list.length ? ` of ${list.join(', ')} ms` : ''
 }
 
+/** The median of `values` with their spread: "4.5 % (4.1–5.0 %)"; `bare` formats the ends without a unit. */
+function spread(values, format, bare = format) {
+  const sorted = [...values].sort((a, b) => a - b)
+  if (sorted[0] === sorted.at(-1)) return `${format(sorted[0])} (every window)`
+  return `${format(median(values))} (${bare(sorted[0])}–${format(sorted.at(-1))})`
+}
+const taskMs = (n) => (n > 0 ? whole(n) : '< 50')
+const ratesOf = (runs) => spread(runs, rate, (n) => rate(n).replace('/s', ''))
+
 /** Callbacks per second that the live cards add over the same page with sold cards. */
 const addedRate = (live, sold) => Math.max(0, live - sold)
 
-/** The median of the appended pages' longest tasks. */
-function appendFigure(name, kind) {
+/** The median of the appended pages' longest tasks (of any length: they come from a trace). */
+function appendFigure(name, kind, limit) {
   return {
     name,
-    goal: '≤ 50 ms',
+    goal: `≤ ${limit} ms`,
     measure: (result) => {
       const runs = result[kind].appendLongestTaskMs
       const value = median(runs)
-      return { value: `${ms(value)} (pages ${runs.map((n) => (n > 0 ? whole(n) : '< 50')).join(', ')})`, met: value <= 50 }
+      return { value: `${whole(value)} ms (pages ${runs.map(whole).join(', ')})`, met: value <= limit }
     },
   }
 }
@@ -39,53 +48,72 @@ function outOfSightFigure(name, key) {
     name,
     goal: '0/s more than sold cards',
     measure: ({ live, sold }) => ({
-      value: `${rate(live.outOfSight[key])} (sold cards ${rate(sold.outOfSight[key])})`,
+      value: `${ratesOf(live.outOfSight[key])}; sold cards ${ratesOf(sold.outOfSight[key])}`,
       // Runs of the same page differ by about 0.2/s.
-      met: addedRate(live.outOfSight[key], sold.outOfSight[key]) <= 0.5,
+      met: addedRate(median(live.outOfSight[key]), median(sold.outOfSight[key])) <= 0.5,
     }),
   }
 }
 
-/** Home feed of 300 cards at 4× CPU: `{ live, sold }` from `measureFeed`. */
+/** One figure of every steady window of a feed. */
+const steadyRuns = (feed, figure) => feed.steady.map(figure)
+const armedTotal = (window) => window.armed.total
+
+/**
+ * Home feed of 300 cards at 4× CPU: `{ live, sold }` from `measureFeed`. A window figure
+ * is the median of the windows, printed with their spread (lowest–highest).
+ */
 export const feedFigures = [
   {
     name: 'Home, 300 live cards: timers/loops armed',
     goal: '≤ 1 more than sold cards (one ticker)',
     measure: ({ live, sold }) => {
-      const a = live.steady.armed
+      const totals = steadyRuns(live, armedTotal)
+      const a = live.steady.find((window) => armedTotal(window) === median(totals)).armed
+      const soldTotal = median(steadyRuns(sold, armedTotal))
       return {
-        value: `${a.total} (${a.frames} frame loops, ${a.intervals} intervals${delays(a.intervalDelays)}, ${a.timeouts} timeouts${delays(a.timeoutDelays)}; sold cards ${sold.steady.armed.total})`,
-        met: a.total - sold.steady.armed.total <= 1,
+        value: `${spread(totals, whole)}: ${a.frames} frame loops, ${a.intervals} intervals${delays(a.intervalDelays)}, ${a.timeouts} timeouts${delays(a.timeoutDelays)}; sold cards ${spread(steadyRuns(sold, armedTotal), whole)}`,
+        met: median(totals) - soldTotal <= 1,
       }
     },
   },
   {
     name: 'Home, 300 live cards: callbacks',
     goal: '≤ 2.5/s more than sold cards (1 s ticker + noise)',
-    measure: ({ live, sold }) => ({
-      value: `${rate(live.steady.callbacksPerSecond)} (sold cards ${rate(sold.steady.callbacksPerSecond)})`,
-      // A 1 s ticker adds 1/s; the same page with sold cards varies by about ±1/s between runs.
-      met: addedRate(live.steady.callbacksPerSecond, sold.steady.callbacksPerSecond) <= 2.5,
-    }),
+    measure: ({ live, sold }) => {
+      const [liveRates, soldRates] = [live, sold].map((feed) => steadyRuns(feed, (w) => w.callbacksPerSecond))
+      return {
+        value: `${ratesOf(liveRates)}; sold cards ${ratesOf(soldRates)}`,
+        // A 1 s ticker adds 1/s; the same page with sold cards varies by about ±1/s between runs.
+        met: addedRate(median(liveRates), median(soldRates)) <= 2.5,
+      }
+    },
   },
   {
     name: 'Home, 300 live cards: main thread busy',
-    goal: '≤ 5 %',
-    measure: ({ live, sold }) => ({
-      value: `${percent(live.steady.busyShare)} (sold cards ${percent(sold.steady.busyShare)})`,
-      met: live.steady.busyShare <= 0.05,
-    }),
+    goal: '≤ 3 %',
+    measure: ({ live, sold }) => {
+      const [liveShares, soldShares] = [live, sold].map((feed) => steadyRuns(feed, (w) => w.busyShare))
+      const bare = (share) => (share * 100).toFixed(1)
+      return {
+        value: `${spread(liveShares, percent, bare)}; sold cards ${spread(soldShares, percent, bare)}`,
+        met: median(liveShares) <= 0.03,
+      }
+    },
   },
   {
     name: 'Home, 300 live cards: longest task',
     goal: '≤ 50 ms',
-    measure: ({ live, sold }) => ({
-      value: `${ms(live.steady.longestTaskMs)} (sold cards ${ms(sold.steady.longestTaskMs)})`,
-      met: live.steady.longestTaskMs <= 50,
-    }),
+    measure: ({ live, sold }) => {
+      const [liveTasks, soldTasks] = [live, sold].map((feed) => steadyRuns(feed, (w) => w.longestTaskMs))
+      return {
+        value: `${spread(liveTasks, ms, taskMs)}; sold cards ${spread(soldTasks, ms, taskMs)}`,
+        met: median(liveTasks) <= 50,
+      }
+    },
   },
-  appendFigure('Home, 10 sold rows appended to 300: longest task', 'sold'),
-  appendFigure('Home, 10 live rows appended to 300: longest task', 'live'),
+  appendFigure('Home, 10 sold rows appended to 300: longest task', 'sold', 50),
+  appendFigure('Home, 10 live rows appended to 300: longest task', 'live', 35),
   outOfSightFigure('Home under another tab: callbacks', 'otherTab'),
   outOfSightFigure('Home under a product page: callbacks', 'pageOnTop'),
   outOfSightFigure('Home, document hidden: callbacks', 'hidden'),
@@ -106,8 +134,8 @@ function lighthouseFigure(name, key, format, limit) {
 /** Lighthouse on the Home tab: the result of `audit`. */
 export const lighthouseFigures = [
   lighthouseFigure('Lighthouse mobile score (median)', 'score', String),
-  lighthouseFigure('Lighthouse LCP (median)', 'lcpMs', (n) => `${(n / 1000).toFixed(2)} s`, 2000),
-  lighthouseFigure('Lighthouse TBT (median)', 'tbtMs', (n) => `${whole(n)} ms`, 150),
+  lighthouseFigure('Lighthouse LCP (median)', 'lcpMs', (n) => `${(n / 1000).toFixed(2)} s`, 1600),
+  lighthouseFigure('Lighthouse TBT (median)', 'tbtMs', (n) => `${whole(n)} ms`, 100),
   lighthouseFigure('Lighthouse CLS (median)', 'cls', (n) => n.toFixed(3), 0.05),
 ]
 
@@ -134,8 +162,8 @@ export const accessibilityFigures = ACCESSIBILITY_SCREENS.map(([name]) => ({
 export const transferFigures = [
   {
     name: 'H5 JS transferred to show #/ (gzip)',
-    goal: '≤ 150 kB',
-    measure: (r) => ({ value: `${(r.gzipBytes / KB).toFixed(1)} kB in ${r.files.length} files`, met: r.gzipBytes <= 150 * KB }),
+    goal: '≤ 130 kB',
+    measure: (r) => ({ value: `${(r.gzipBytes / KB).toFixed(1)} kB in ${r.files.length} files`, met: r.gzipBytes <= 130 * KB }),
   },
 ]
 
@@ -143,8 +171,8 @@ export const transferFigures = [
 export const packageFigures = [
   {
     name: 'mini-program main package',
-    goal: '≤ 300 KiB',
-    measure: (r) => ({ value: kib(r.main), met: r.main <= 300 * KIB }),
+    goal: '≤ 250 KiB',
+    measure: (r) => ({ value: kib(r.main), met: r.main <= 250 * KIB }),
   },
   {
     name: 'biggest file of the main package',
