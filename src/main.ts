@@ -5,6 +5,7 @@ import { setPlatform } from './platform'
 import { uniPlatform } from './platform/uni'
 // #ifdef H5
 import { installWebApp } from './app/web-app'
+import { watchKitControls } from './common/kit-accessibility'
 // #endif
 
 export function createApp() {
@@ -13,6 +14,8 @@ export function createApp() {
   installCore(app)
   // #ifdef H5
   installWebApp()
+  // The kit draws its controls without roles: mark them for assistive technology as they appear.
+  if (typeof document !== 'undefined') watchKitControls(document)
   // #endif
   return { app }
 }

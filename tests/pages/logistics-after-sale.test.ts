@@ -70,7 +70,7 @@ describe('after-sale', () => {
     expect(first.find('[data-part="amount"]').text()).toBe('退款金额¥66.50')
     expect(cards()[1].find('[data-part="status"]').text()).toBe('商户拒绝售后')
 
-    await first.trigger('click')
+    await first.find('[data-part="line"]').trigger('click')
     expect(fake().navigations).toEqual([{ kind: 'navigateTo', url: '/pages/order/afterSale-details?afterSaleNo=AS%201%262', ok: true }])
     expect(page.wrapper.findComponent({ name: 'LoadingAnimation' }).exists()).toBe(true)
     await page.advance(800)

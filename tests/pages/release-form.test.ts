@@ -188,7 +188,8 @@ describe('release form: submit', () => {
     const s = await openNew()
     await s.tap('second-level')
     expect(fake().lastToast()).toBe('请先选择卡片一级分类后，再选择二级分类')
-    expect(s.attrs('secondCateName').readonly).toBe(true)
+    // Nothing to pick yet: the field is a plain button, no picker is drawn.
+    expect(s.attrs('secondCateName').columns).toBeUndefined()
   })
 })
 
