@@ -96,7 +96,7 @@ try {
       return scores
     }),
   )
-const views = await import('./lib/bench/views.mjs')
+  if (wanted('views')) for (const view of views.measurements(browser, WEB, API, LIGHTHOUSE_RUNS)) await measure(view.label, view.figures, needsH5(view.run))
 } finally {
   await browser.close()
   web.close()
