@@ -35,7 +35,8 @@ describe.concurrent('structure', () => {
       await page.locator('.wd-tabbar-item', { hasText: '交易市场' }).click()
       await expect.poll(() => page.title()).toBe('交易市场')
 
-      await page.locator('[data-tab="1"] [data-product]').first().click()
+      // Market cards open on their picture.
+      await page.locator('[data-tab="1"] [data-product] [data-part="picture-box"]').first().click()
       await page.waitForURL(/product-details/)
       await expect.poll(() => page.title()).toBe(await titleBarText(page))
       await page.goBack()

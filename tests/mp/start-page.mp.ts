@@ -49,7 +49,7 @@ describe('the start page', () => {
   it('only the Home cards on screen redraw their clocks each second', async () => {
     const { mp } = app
     const onScreen = 2
-    const restore = layOutOnScreen(['product-card'], onScreen)
+    const restore = layOutOnScreen(['product-card__picture'], onScreen)
     try {
       await mp.restart('/pages/index/index')
       await new Promise((resolve) => setTimeout(resolve, 500))

@@ -43,7 +43,7 @@ describe('tap targets in templates', () => {
 
   it('no screen or component of the app has one', () => {
     const found = vueFiles(SRC)
-      .filter((file) => !file.endsWith('Tappable.vue'))
+      .filter((file) => !file.endsWith('Tappable.vue') && !file.endsWith('TappableText.vue'))
       .flatMap((file) => silentTapTargets(relative(SRC, file), readFileSync(file, 'utf8')))
     expect(found).toEqual([])
   })

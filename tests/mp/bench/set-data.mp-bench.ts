@@ -32,7 +32,7 @@ async function bytesPerSecond(page: MiniPage, ms: number) {
 }
 
 it('measures setData', async () => {
-  layOutOnScreen(['product-card', 'order-card'], CARDS_ON_SCREEN)
+  layOutOnScreen(['product-card__picture', 'order-card'], CARDS_ON_SCREEN)
   const mp = new MiniProgram({ apiBase: API })
   mp.wx.answers.set(FEED_PATH, async (data, real) => {
     const envelope = (await real()) as Envelope
