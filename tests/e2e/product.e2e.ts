@@ -30,7 +30,7 @@ describe('product details', () => {
     await page.locator('uni-toast', { hasText: '请输入正确的价格' }).waitFor()
 
     await input.fill('2510')
-    expect(await page.getByText('请输入有效的金额，例如：123.45').count()).toBe(0)
+    await expect.poll(() => page.getByText('请输入有效的金额，例如：123.45').count()).toBe(0)
     await page.locator('uni-button', { hasText: '确定' }).click()
     await page.locator('uni-toast', { hasText: '出价成功，等待系统消息' }).waitFor()
     await page.waitForURL(/#\/(pages\/index\/index)?\?index=0$/)
