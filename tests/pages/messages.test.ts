@@ -51,6 +51,16 @@ describe('Messages tab', () => {
     expect(listRequests()).toHaveLength(2)
   })
 
+  it.each([
+    ['blank', ''],
+    ['impossible', '2026-13-45 99:00:00'],
+    ['missing', null],
+  ])('shows "--" for a %s notice time', async (_, createTime) => {
+    serveNotices([{ noticeId: 1, noticeTitle: '公告标题1', createTime } as unknown as (typeof notices)[number]])
+    const page = await mountPage(Message)
+    expect(page.wrapper.find('.message__time').text()).toBe('--')
+  })
+
   it('shows the empty picture with its text and no footer when there are no notices', async () => {
     serveNotices([])
     const page = await mountPage(Message)
