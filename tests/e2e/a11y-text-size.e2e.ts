@@ -75,6 +75,9 @@ function findTextFaults(): Finding[] {
   // Texts that can be seen at least in part (one wholly hidden by a box around it is not on screen).
   const texts = [...document.querySelectorAll('uni-page-body *, .wd-tabbar *')].filter((el) => {
     if (!ownText(el) || !visible(el)) return false
+    // Words for screen readers only (clipped to a pixel on purpose) are not seen text.
+    const own = el.getBoundingClientRect()
+    if (own.width <= SLACK && own.height <= SLACK) return false
     const seen = seenRect(el)
     return seen.right > seen.left && seen.bottom > seen.top
   })
