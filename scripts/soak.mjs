@@ -3,13 +3,16 @@
 // walk (--seed N), so that a run repeats: Home and Market cards to their product pages and
 // back, tab switches, load-more on the long lists, order lists to order details, log-in
 // and log-out. After the first minute and at the end the app is brought to the same
-// screen (start page, logged in, every tab visited, Home on top) and measured through CDP
-// after garbage collection: JS heap, DOM nodes, and the timers armed (an init script
-// counts them). Prints the figures against their bounds; exits 1 when a bound is missed
-// or a step fails. Builds H5 into dist/soak/h5 first (--no-build reuses it); the backend
-// and the web server listen on SOAK_API_PORT (18861) and SOAK_WEB_PORT (18862).
+// screen (start page, logged in, every tab visited on its default choice, Home on top)
+// and measured through CDP after garbage collection: JS heap, DOM nodes, and the timers
+// armed (the bench's init script counts them; the 1 s tickers after every step).
+// Prints the figures against their bounds; exits 1 when a bound is missed or a step
+// fails. Builds H5 into dist/soak/h5 first (--no-build reuses it); the backend and the
+// web server listen on SOAK_API_PORT (18861) and SOAK_WEB_PORT (18862). --verbose prints
+// every step; --heap-snapshots writes dist/soak/heap-baseline.heapsnapshot and
+// heap-end.heapsnapshot (open them in DevTools' Memory tab) to see what holds what.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { gatewayEnv } from './lib/gateway-keys.mjs'
 import { nfcEnv } from './lib/nfc-code.mjs'
 import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
@@ -23,8 +26,9 @@ const option = (name, fallback) => {
 const MINUTES = Number(option('--minutes', '20'))
 const SEED = Number(option('--seed', '22'))
 const VERBOSE = args.includes('--verbose')
+const HEAP_SNAPSHOTS = args.includes('--heap-snapshots')
 if (!(MINUTES >= 1.5) || !Number.isInteger(SEED)) {
-  console.error('usage: npm run soak -- [--minutes N (at least 1.5)] [--seed N] [--no-build] [--verbose]')
+  console.error('usage: npm run soak -- [--minutes N (at least 1.5)] [--seed N] [--no-build] [--verbose] [--heap-snapshots]')
   process.exit(2)
 }
 const API_PORT = process.env.SOAK_API_PORT ?? '18861'
@@ -110,10 +114,11 @@ async function currentTab(page) {
 
 /** Requests to the backend now open, to wait for a screen to settle. */
 function watchBackend(page) {
-  const net = { open: 0, changedAt: Date.now() }
   const mine = (req) => req.url().startsWith(API)
+  const net = { open: 0, changedAt: Date.now(), asked: [] }
   const change = (by) => (req) => {
     if (!mine(req)) return
+    if (by > 0 && !req.url().startsWith(`${API}img/`)) net.asked.push(req.url().slice(API.length).split('?')[0])
     net.open = Math.max(0, net.open + by)
     net.changedAt = Date.now()
   }
@@ -309,7 +314,8 @@ const gatedEntry = {
 }
 
 async function orderListActions({ page }) {
-  const actions = [back(2), switchesSubTab('order tab', 3, '.wd-tabs__nav-item', '.is-active')]
+  const actions = [back(2)]
+  if (await isShown(page, '.wd-tabs__nav-item')) actions.push(switchesSubTab('order tab', 3, '.wd-tabs__nav-item', '.is-active'))
   if (await isShown(page, '[data-part="order-card"]')) actions.push(opens('open order', 4, '[data-part="order-card"] [data-part="line"]', /details/))
   if (!(await atListEnd(page)) && !(await isShown(page, '.list-footer__empty'))) actions.push(loadsMore('load more orders', 2, { items: '[data-part="order-card"]:visible', scroll: scrollWindow }))
   return actions
@@ -319,6 +325,7 @@ const SCREENS = {
   '': startPageActions,
   'pages/order/order-list': orderListActions,
   'pages/order/order-merchant-list': orderListActions,
+  'pages/order/afterSale-list': orderListActions,
   'pages/tool/set-list': async ({ signedIn }) => (signedIn ? [logOut, back(1)] : [back(1)]),
   'pages/login/ap_login': async () => [opens('password log-in', 5, '[data-part="password-login"]', /pwd_login/), back(1)],
   'pages/login/pwd_login': async () => [logIn, back(0.5)],
@@ -347,12 +354,14 @@ async function step(ctx, action) {
   done.steps++
   if (VERBOSE) console.log(`  ${done.steps}: ${action.name} on ${route}`)
   done.byName[action.name] = (done.byName[action.name] ?? 0) + 1
+  ctx.net.asked = []
   try {
     await action.run(ctx)
   } catch (error) {
     const shot = `${OUT_DIR}/failed-step-${done.steps}.png`
     await ctx.page.screenshot({ path: shot }).catch(() => {})
-    const message = String(error.message ?? error).split('\n')[0]
+    const asked = ctx.net.asked.length ? ctx.net.asked.join(', ') : 'none'
+    const message = `${String(error.message ?? error).split('\n')[0]}; backend asked during the step: ${asked}`
     done.failed.push(`step ${done.steps} "${action.name}" on ${route}: ${message} (${shot})`)
     console.log(`  step ${done.steps} FAILED: ${action.name} on ${route}: ${message}`)
     return false
@@ -433,14 +442,26 @@ async function checkpointScreen(ctx) {
   await watchTickers(ctx)
 }
 
-/** Heap after garbage collection, DOM counters, and what is armed. */
-async function measure(ctx) {
+/** Writes a heap snapshot for DevTools (Memory tab, "Load"), to see what holds what. */
+async function writeHeapSnapshot(cdp, path) {
+  const chunks = []
+  const take = ({ chunk }) => chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  writeFileSync(path, chunks.join(''))
+  console.log(`  heap snapshot: ${path}`)
+}
+
+/** Heap after garbage collection, DOM counters, and what is armed (`label` names the snapshot file). */
+async function measure(ctx, label) {
   const { cdp, page } = ctx
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
   const armed = await snapshot(page)
+  if (HEAP_SNAPSHOTS) await writeHeapSnapshot(cdp, `${OUT_DIR}/heap-${label}.heapsnapshot`)
   return { at: Date.now() - ctx.startedAt, heap: usedSize, nodes, listeners: jsEventListeners, elements, armed }
 }
 
@@ -474,7 +495,7 @@ try {
     for (let planned = 0; planned < PLANNED_STEPS; planned++) {
       if (!baseline && Date.now() - ctx.startedAt >= BASELINE_AFTER_MS) {
         await checkpointScreen(ctx)
-        baseline = await measure(ctx)
+        baseline = await measure(ctx, 'baseline')
         console.log(`  baseline after ${Math.round(baseline.at / 1000)} s: heap ${mb(baseline.heap)}, ${baseline.nodes} nodes`)
       }
       const stepStarted = Date.now()
@@ -486,7 +507,7 @@ try {
       }
     }
     await checkpointScreen(ctx)
-    end = await measure(ctx)
+    end = await measure(ctx, 'end')
   } catch (error) {
     aborted = String(error.message ?? error).split('\n')[0]
     console.error(error)
