@@ -12,7 +12,7 @@
 // every step; --heap-snapshots writes dist/soak/heap-baseline.heapsnapshot and
 // heap-end.heapsnapshot (open them in DevTools' Memory tab) to see what holds what.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { gatewayEnv } from './lib/gateway-keys.mjs'
 import { nfcEnv } from './lib/nfc-code.mjs'
 import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
@@ -76,6 +76,8 @@ if (args.includes('--no-build')) {
   if (built.status !== 0) process.exit(built.status ?? 1)
 }
 mkdirSync(OUT_DIR, { recursive: true })
+// Pictures of failed steps are this run's only.
+for (const file of readdirSync(OUT_DIR)) if (/^failed-step-\d+\.png$/.test(file)) rmSync(`${OUT_DIR}/${file}`)
 
 /** mulberry32: the same seed gives the same walk. */
 function randomOf(seed) {
@@ -158,8 +160,8 @@ async function goBack({ page, net }) {
 
 const back = (weight) => ({ name: 'back', weight, run: goBack })
 
-/** Opens one of the matching items shown, at random, and waits for the page it opens. */
-function opens(name, weight, selector, to) {
+/** Opens one of the matching items shown (at random, or the first), and waits for the page it opens. */
+function opens(name, weight, selector, to, { first = false } = {}) {
   return {
     name,
     weight,
@@ -168,7 +170,7 @@ function opens(name, weight, selector, to) {
       const count = await items.count()
       if (!count) throw new Error(`nothing to open: ${selector}`)
       const from = routeOf(page)
-      await items.nth(Math.floor(random() * Math.min(count, 6))).click()
+      await items.nth(first ? 0 : Math.floor(random() * Math.min(count, 6))).click()
       await leaves(page, net, from, to)
     },
   }
@@ -415,9 +417,10 @@ const TAB_DEFAULTS = {
 /**
  * Brings the app to the screen measured each time: the start page, logged in, every tab
  * shown once on its default choice (each reloads its first page), then a Home card opened
- * and closed, ending on Home at its top. uni's H5 event wrapper leaves the component of the
- * last tapped plain element reachable (it defines a getter on the event object), so the
- * card tapped last keeps the same live page reachable at every measurement.
+ * and closed, ending on Home at its top. uni's H5 runtime keeps a few "last one" references
+ * past unmounting: the component of the last tapped plain element (its event wrapper defines
+ * a getter on the event object) and the last swiper's touch handlers. Tapping the same
+ * first card each time leaves the same things reachable at every measurement.
  */
 async function checkpointScreen(ctx) {
   await backToStart(ctx)
@@ -433,7 +436,7 @@ async function checkpointScreen(ctx) {
     if ((await currentTab(ctx.page)) !== tab) await must(ctx, tabSwitch(tab, 0))
     if (TAB_DEFAULTS[tab]) await chooseDefault(ctx, ...TAB_DEFAULTS[tab])
   }
-  await must(ctx, opens('open Home card', 0, '[data-tab="0"] .product-card', /product-details/))
+  await must(ctx, opens('open Home card', 0, '[data-tab="0"] .product-card', /product-details/, { first: true }))
   await must(ctx, back(0))
   await scrollTab(0, 'top')(ctx.page)
   await ctx.page.waitForTimeout(CHECKPOINT_REST_MS)
@@ -458,11 +461,11 @@ async function measure(ctx, label) {
   const { cdp, page } = ctx
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
+  const { documents, nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
   const armed = await snapshot(page)
   if (HEAP_SNAPSHOTS) await writeHeapSnapshot(cdp, `${OUT_DIR}/heap-${label}.heapsnapshot`)
-  return { at: Date.now() - ctx.startedAt, heap: usedSize, nodes, listeners: jsEventListeners, elements, armed }
+  return { at: Date.now() - ctx.startedAt, heap: usedSize, documents, nodes, listeners: jsEventListeners, elements, armed }
 }
 
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`
@@ -531,6 +534,8 @@ if (baseline && end) {
   row('DOM nodes (CDP) at baseline / end', `${baseline.nodes} / ${end.nodes}`)
   row('DOM node growth', signed(nodeGrowth), `≤ +${BOUNDS.nodeGrowth}`, nodeGrowth <= BOUNDS.nodeGrowth)
   row('elements in the document at baseline / end', `${baseline.elements} / ${end.elements}`)
+  // The counter also counts the nodes of SVG pictures the renderer keeps, each its own document.
+  row('documents (the page and SVG pictures) at baseline / end', `${baseline.documents} / ${end.documents}`)
   row('JS event listeners at baseline / end', `${baseline.listeners} / ${end.listeners}`)
   row('intervals armed at baseline', delays(baseline.armed.intervalDelays))
   row('intervals armed at end', delays(end.armed.intervalDelays), '≤ baseline', end.armed.intervals <= baseline.armed.intervals)
