@@ -58,6 +58,20 @@ describe('roads', () => {
     expect(mp.current.byAttribute('data-part', 'apple-login')).toEqual([])
   })
 
+  it('a Market card opens on a tap on its picture', async () => {
+    const { mp } = app
+    await mp.restart('/pages/index/index')
+    await mp.current.tap('交易市场')
+    await mp.until(() => mp.current.byClass('product-card__picture').length > 0, 'the Market cards drawn')
+    const box = mp.current.byClass('product-card__picture')[0]
+    const picture = mp.current.byClass('plain-image').find((node) => box.$$.contains(node.$$))
+    expect(picture).toBeDefined()
+    await mp.current.fire(picture!, 'touchstart')
+    await mp.current.fire(picture!, 'tap')
+    await mp.until(() => mp.current.route === 'pages/product/product-details', 'the product page opened')
+    expect(mp.problems).toEqual([])
+  })
+
   it('"立即购买" tapped twice on a product page makes one order and opens it', async () => {
     const { mp } = app
     await mp.restart('/pages/index/index', await sessionStorageOf())
