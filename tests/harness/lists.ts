@@ -47,8 +47,9 @@ export const categoryRequests = () => sentTo(CATEGORIES)
 /** Payloads of "tabbFlag", which hides (false) and shows (true) the tab bar. */
 export const tabbFlags = () => fake().emitted.filter((e) => e.event === 'tabbFlag').map((e) => e.payload)
 
-/** Whether a kit pop-up (or any kit control bound with v-model) is shown. */
-export const isShown = (control: DOMWrapper<Element>) => (control.attributes('model-value') ?? control.attributes('modelvalue')) === 'true'
+/** Whether a kit pop-up (or any kit control bound with v-model) is shown; one not drawn (yet) is not. */
+export const isShown = (control: DOMWrapper<Element> | undefined) =>
+  control?.exists() === true && (control.attributes('model-value') ?? control.attributes('modelvalue')) === 'true'
 
 /** Handles on the controls of a product list screen. */
 export function listScreen(page: PageHarness) {

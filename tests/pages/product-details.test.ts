@@ -124,11 +124,13 @@ describe('loading', () => {
   })
 
   it('shows a fixed-price product without starting price or rules, yet with its earnest records', async () => {
-    const { page, sent, records } = await open({ saleType: 'FLAT_RATE' })
+    const { page, sent, records, tap } = await open({ saleType: 'FLAT_RATE' })
     expect(sent(RULES)).toHaveLength(0)
     expect(page.text()).not.toContain('竞拍规则')
     expect(page.text()).not.toContain('底价')
     expect(page.text()).toContain('一口价')
+    expect(sent(RECORDS)).toHaveLength(1)
+    await tap(page.wrapper.findAll('.sale__row--link')[0])
     expect(records()).toHaveLength(10)
   })
 })
