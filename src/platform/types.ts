@@ -342,6 +342,12 @@ export interface Timers {
   /** Runs `fn` just before the next frame is drawn (where there are no frames to wait for, about 16 ms later). */
   nextFrame(fn: () => void): number
   cancelFrame(id: number): void
+  /**
+   * Runs `fn` once the screen has been drawn with what the current task changed, for work that
+   * can wait until the user has seen a first response. Where the screen is drawn apart from the
+   * logic (the mini-program, the app), at once.
+   */
+  afterPaint(fn: () => void): void
 }
 
 export interface OnScreenWatch {

@@ -38,6 +38,10 @@ export function fakeTimers() {
     cancelFrame(id) {
       timers.clearTimeout(id)
     },
+    // Nothing is painted here: the work follows once the current turn has settled, as a test awaits.
+    afterPaint(fn) {
+      queueMicrotask(fn)
+    },
   }
   /** Runs every timer that falls due within `ms`, in time order. */
   function advance(ms: number) {

@@ -11,4 +11,9 @@ export const timers: Platform['timers'] = {
   clearInterval: (id) => clearInterval(id),
   nextFrame: (fn) => (hasFrames ? requestAnimationFrame(() => fn()) : (setTimeout(fn, FRAME_MS) as unknown as number)),
   cancelFrame: (id) => (hasFrames ? cancelAnimationFrame(id) : clearTimeout(id)),
+  // A task queued from the frame's callback runs after that frame has been painted.
+  afterPaint(fn) {
+    if (hasFrames) requestAnimationFrame(() => setTimeout(fn, 0))
+    else fn()
+  },
 }
