@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import ProductDetails from '@/pages/product/product-details.vue'
 import { formatBackendTime } from '@/comm/time'
 import { imgHost } from '@/common/page'
@@ -7,6 +8,7 @@ import { isShown } from '../harness/lists'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'
 import { passSeconds } from '../harness/clock'
+import { kitUni, realKit } from '../harness/real-kit'
 
 const NOW = new Date(2026, 5, 1, 12, 0, 0)
 const at = (seconds: number) => formatBackendTime(new Date(NOW.getTime() + seconds * 1000))
@@ -22,6 +24,7 @@ interface Options {
   stopIn?: number
   flag?: string
   sellerId?: string
+  stubs?: Record<string, Component>
 }
 
 function detail({ saleType = 'BID', stopIn = 3600, flag = '1', sellerId = '1003' }: Options = {}) {
@@ -50,11 +53,11 @@ function signIn(id = '1001') {
   useSessionStore().login({ id, nickName: '林晓川' })
 }
 
-async function open(options: Options = {}) {
+async function open({ stubs, ...options }: Options = {}) {
   fake().on('GET', DETAIL, detail(options))
   fake().on('GET', RULES, { code: 200, rows: [{ maxBidAmount: 100, minBidAmount: 0, stockAmount: 5 }, { maxBidAmount: 500, minBidAmount: 100, stockAmount: 10.5 }], total: 2 })
   answerRecords()
-  const page = await mountPage(ProductDetails, { route: 'pages/product/product-details', query: { id: '2003' } })
+  const page = await mountPage(ProductDetails, { route: 'pages/product/product-details', query: { id: '2003' }, stubs })
   const w = page.wrapper
   const button = (label: string) => w.findAll('[data-kit="wd-button"]').find((b) => b.text() === label)!
   const bottom = () => w.find('.bar [data-kit="wd-button"]')
@@ -396,5 +399,41 @@ describe('a sale whose figures did not arrive', () => {
     expect(fake().lastToast()).toBe('商品价格未知，请稍后再试')
     expect(fake().requests.filter((r) => r.path === ORDER)).toHaveLength(0)
     expect(isShown(w.find('[data-kit="wd-popup"][custom-class="bid"]'))).toBe(false)
+  })
+})
+
+describe('the sheets on the kit\'s own pop-up', () => {
+  it('are built on their first opening, which opens at once and locks the page\'s scroll, and are kept after closing', async () => {
+    kitUni()
+    const { page, tap } = await open({ stubs: await realKit('wd-popup') })
+    const root = page.wrapper.element
+    const sheets = () => page.wrapper.findAllComponents({ name: 'wd-popup' })
+    const dialog = (name: string) => root.querySelector(`[role="dialog"][aria-label="${name}"]`)
+    /** The kit opens a pop-up over a few real-time pauses. */
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 40 && !done(); i++) {
+        await new Promise((resolve) => setTimeout(resolve, 15))
+        await page.advance(16)
+      }
+      return done()
+    }
+    expect(sheets()).toHaveLength(0)
+
+    await tap(page.wrapper.findAll('.sale__row--link')[0])
+    expect(await until(() => dialog('竞价记录') !== null)).toBe(true)
+    expect(document.body.style.overflow).toBe('hidden')
+    expect(root.querySelectorAll('.record')).toHaveLength(10)
+    expect(sheets()).toHaveLength(1)
+
+    root.querySelector<HTMLElement>('.wd-popup__close')!.click()
+    await page.settle()
+    expect(document.body.style.overflow).toBe('')
+    expect(dialog('竞价记录')).not.toBeNull()
+
+    await tap(page.wrapper.findAll('.sale__row--link')[1])
+    expect(await until(() => dialog('商品属性') !== null)).toBe(true)
+    expect(document.body.style.overflow).toBe('hidden')
+    expect(sheets()).toHaveLength(2)
+    page.wrapper.unmount()
   })
 })
