@@ -14,8 +14,9 @@ export const SUBPACKAGE_COPIED_VENDOR = 'common/subpackage-copied-vendor'
  */
 export const UNSHARED_STATE_PACKAGES = ['xss', 'cssfilter']
 
-function isPackageModule(id: string, packages: string[]): boolean {
-  return packages.some((pack) => id.includes(`/node_modules/${pack}/`))
+/** The chunk for a package module that only several subpackages load. */
+export function subpackageVendorChunk(id: string): string {
+  return UNSHARED_STATE_PACKAGES.some((pack) => id.includes(`/node_modules/${pack}/`)) ? SUBPACKAGE_COPIED_VENDOR : SUBPACKAGE_VENDOR
 }
 
 /** The file that a module id of the mini-program build stands for (pages and components have virtual ids). */
@@ -105,7 +106,7 @@ export function subpackageModules(): Plugin {
           // Kit code that several subpackages share gets a chunk of its own, which is then
           // copied into each of them (`localizeSubpackageModules`) unless it holds state.
           if (name !== SHARED_VENDOR || !sharedBySubpackagesOnly(id, meta.getModuleInfo, dirs)) return name
-          return isPackageModule(id, UNSHARED_STATE_PACKAGES) ? SUBPACKAGE_COPIED_VENDOR : SUBPACKAGE_VENDOR
+          return subpackageVendorChunk(id)
         },
       }
     },
