@@ -20,6 +20,7 @@ const REPLY_ROUTE = `pages/product/comment-replay-list?dataInfo=${encodeURICompo
 /** Pop-ups a keyboard user opens with Enter on what opens them: each is a dialog named as given. */
 const KEYBOARD_POPUPS = [
   { name: "the kit's select sheet of a form field", route: 'pages/tool/bank-form', opener: '.wd-select-picker:has([data-part="bank-name"]) > uni-view[role="button"]', dialog: '请选择银行' },
+  { name: "the kit's select sheet a page draws itself", route: 'pages/order/order-merchant-details?orderNo=MO202609011656280032', opener: '.wd-select-picker:has([data-part="courier-name"]) > uni-view[role="button"]', dialog: '请选择物流公司' },
   { name: 'the statement filter of the deposit', route: 'pages/user/deposit', opener: '[data-action="filter"]', dialog: '排序' },
   { name: 'the reply form of a comment', route: REPLY_ROUTE, opener: '.replies__bar uni-button', dialog: '回复' },
 ]
