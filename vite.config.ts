@@ -4,6 +4,7 @@ import { readSettings } from './src/settings'
 import { storeManifestPlugin, type PackageInfo } from './build/store-manifest'
 import { launchBackdrop } from './build/launch-backdrop'
 import { contentPolicyPlugin } from './build/content-policy'
+import { apiPreconnect } from './build/api-preconnect'
 import { localKitFontPlugin } from './build/local-kit-font'
 import { relativeSafeChunkNames } from './build/chunk-names'
 import { subpackageModules } from './build/subpackage-modules'
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => ({
     uni(),
     launchBackdrop(),
     contentPolicyPlugin(readSettings),
+    apiPreconnect(readSettings),
     localKitFontPlugin(),
     relativeSafeChunkNames(),
     subpackageModules(),
