@@ -406,7 +406,7 @@ describe('the sheets on the kit\'s own pop-up', () => {
   it('are built on their first opening, which opens at once and locks the page\'s scroll, and are kept after closing', async () => {
     kitUni()
     const { page, tap } = await open({ stubs: await realKit('wd-popup') })
-    const root = page.wrapper.element
+    const root: Element = page.wrapper.element
     const sheets = () => page.wrapper.findAllComponents({ name: 'wd-popup' })
     const dialog = (name: string) => root.querySelector(`[role="dialog"][aria-label="${name}"]`)
     /** The kit opens a pop-up over a few real-time pauses. */
