@@ -11,6 +11,7 @@ import { subpackageComponents } from './build/subpackage-components'
 import { settingDefines } from './build/setting-defines'
 import { webFrameworkSplit } from './build/web-framework-split'
 import { mpCompactJson } from './build/mp-compact-json'
+import { mpIconGlyphs } from './build/mp-icon-glyphs'
 import { webApp } from './build/web-app'
 import pkg from './package.json'
 
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => ({
     subpackageModules(),
     subpackageComponents(),
     mpCompactJson(),
+    mpIconGlyphs(),
     webFrameworkSplit(),
     ...webApp(process.env.UNI_PLATFORM),
   ],
