@@ -8,6 +8,7 @@ type Parse = (code: string) => { body: AstNode[] }
 const FRAMEWORK = /\/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/
 const FRAMEWORK_IMPORT = '@dcloudio/uni-h5'
 const DEFERRED_MODULE = '\0tarnvik:uni-h5-deferred.js'
+const OWN_MODULES = '\0tarnvik:uni-h5-'
 const LAZY_MODULE = '\0tarnvik:uni-h5-lazy.js'
 // What the stand-ins load: only their exports of the deferred part, so that the build
 // keeps no more of it (it cannot see which exports a loaded module's caller takes).
@@ -368,7 +369,7 @@ export function webFrameworkSplit(): Plugin {
         split = new Set(parts.moved)
         return { code: parts.rest, map: null }
       }
-      if (id.startsWith('\0tarnvik:uni-h5-') || !code.includes(FRAMEWORK_IMPORT)) return null
+      if (id.startsWith(OWN_MODULES) || !code.includes(FRAMEWORK_IMPORT)) return null
       if (!frameworkId) {
         const resolved = await this.resolve(FRAMEWORK_IMPORT, id)
         frameworkId = resolved?.id
@@ -384,11 +385,13 @@ export function webFrameworkSplit(): Plugin {
       const atStart = startChunks(chunks, startPageOf(process.env.UNI_INPUT_DIR.replace(/\\/g, '/').replace(/\/+$/, '')))
       if (!atStart.some((chunk) => chunk.moduleIds.includes(DEFERRED_MODULE))) return
       const startIds = new Set(atStart.flatMap((chunk) => chunk.moduleIds))
-      const takers = (this.getModuleInfo(DEFERRED_MODULE)?.importers ?? []).filter((importer) => startIds.has(importer))
-      this.error(
+      const takers = (this.getModuleInfo(DEFERRED_MODULE)?.importers ?? []).filter((importer) => startIds.has(importer) && !importer.startsWith(OWN_MODULES))
+      const message =
         `the start page loads the deferred part of the web framework: ${takers.join(', ') || 'a chunk it imports'} ` +
-          'takes an export of it; list that export in START_EXPORTS or LAZY_CALLS (build/web-framework-split.ts)',
-      )
+        'takes an export of it; list that export in START_EXPORTS or LAZY_CALLS (build/web-framework-split.ts)'
+      // Said twice: a failure in a later plugin's hook (the service worker's) replaces the build's error.
+      this.warn(message)
+      this.error(message)
     },
   }
 }
