@@ -32,7 +32,7 @@ const Picker = /* @__PURE__ */ ref({ ask: () => $inject_modal() });
 export { View, Video as VideoControl, Slow, Startup, toast$1 as toast, modal$1 as modal, Picker };`
 
 describe('splitting the web framework', () => {
-  const parts = splitFramework(FRAMEWORK, parse, deferAllBut('View', 'toast'), IDS)!
+  const parts = splitFramework(FRAMEWORK, parse, deferAllBut('View'), IDS)!
 
   it('moves a deferred control with what only it uses, and imports what it shares from the rest', () => {
     expect(parts.deferred).toContain('const onlyVideo')
@@ -55,8 +55,10 @@ describe('splitting the web framework', () => {
   })
 
   it("follows the framework's imports of its own exports to the part that holds each", () => {
-    // the rest still calls its toast through its own export; the moved picker takes the moved modal from its own part
+    // the start's view calls the toast through the framework's own export, so the toast stays;
+    // the moved picker takes the moved modal from its own part
     expect(parts.rest).toContain('import { toast as $inject_toast } from "@dcloudio/uni-h5";')
+    expect(parts.rest).toContain('const toast$1')
     expect(parts.rest).not.toContain('$inject_modal')
     expect(parts.deferred).toContain('import { modal as $inject_modal } from "\\u0000deferred";')
     expect(parts.deferred).toContain('const modal$1')
