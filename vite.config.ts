@@ -4,6 +4,7 @@ import { readSettings } from './src/settings'
 import { storeManifestPlugin, type PackageInfo } from './build/store-manifest'
 import { launchBackdrop } from './build/launch-backdrop'
 import { contentPolicyPlugin } from './build/content-policy'
+import { apiPreconnect } from './build/api-preconnect'
 import { localKitFontPlugin } from './build/local-kit-font'
 import { relativeSafeChunkNames } from './build/chunk-names'
 import { subpackageModules } from './build/subpackage-modules'
@@ -11,6 +12,7 @@ import { subpackageComponents } from './build/subpackage-components'
 import { settingDefines } from './build/setting-defines'
 import { webFrameworkSplit } from './build/web-framework-split'
 import { mpCompactJson } from './build/mp-compact-json'
+import { mpIconGlyphs } from './build/mp-icon-glyphs'
 import { webApp } from './build/web-app'
 import pkg from './package.json'
 
@@ -24,11 +26,13 @@ export default defineConfig(({ mode }) => ({
     uni(),
     launchBackdrop(),
     contentPolicyPlugin(readSettings),
+    apiPreconnect(readSettings),
     localKitFontPlugin(),
     relativeSafeChunkNames(),
     subpackageModules(),
     subpackageComponents(),
     mpCompactJson(),
+    mpIconGlyphs(),
     webFrameworkSplit(),
     ...webApp(process.env.UNI_PLATFORM),
   ],

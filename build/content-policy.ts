@@ -10,7 +10,7 @@ import type { Plugin } from 'vite'
 import type { Settings } from '../src/settings'
 
 /** The origin of an address ("http://host:port"); undefined for one that does not parse. */
-function originOf(url: string): string | undefined {
+export function originOf(url: string): string | undefined {
   try {
     const { protocol, host } = new URL(url)
     return protocol === 'http:' || protocol === 'https:' ? `${protocol}//${host}` : undefined
@@ -46,7 +46,10 @@ export function contentPolicy(settings: Settings): string {
   return directives.map(([name, value]) => `${name} ${value}`).join('; ')
 }
 
-/** Puts the policy first in the built page's head. */
+/**
+ * Puts the policy first in the built page's head: a policy in the page covers only what
+ * comes after it. It runs among the last, after uni prepends the framework's stylesheet.
+ */
 export function contentPolicyPlugin(read: (env: Record<string, string>) => Settings): Plugin {
   let policy = ''
   return {
@@ -55,8 +58,11 @@ export function contentPolicyPlugin(read: (env: Record<string, string>) => Setti
     configResolved(config) {
       policy = contentPolicy(read(config.env))
     },
-    transformIndexHtml() {
-      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }]
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }]
+      },
     },
   }
 }

@@ -1,5 +1,6 @@
 import type { Plugin, Rollup } from 'vite'
 import { brokenReferences, relativeRef, resolveRef } from './mp-references'
+import { SUBPACKAGE_COPIED_VENDOR } from './subpackage-modules'
 import { localizeSubpackageModules } from './subpackage-shared-modules'
 
 /** A file of the mini-program build, written anew or in place of the one uni wrote. */
@@ -182,7 +183,7 @@ export function subpackageComponents(): Plugin {
         }
         apply(localizeSubpackageComponents(read, Object.keys(bundle)))
         // Then the stateless modules that only those components and the subpackages load.
-        apply(localizeSubpackageModules(read, Object.keys(bundle)))
+        apply(localizeSubpackageModules(read, Object.keys(bundle), [`${SUBPACKAGE_COPIED_VENDOR}.js`]))
         // A package that names a file it cannot load fails the build rather than the phone.
         const broken = brokenReferences(read, Object.keys(bundle))
         if (broken.length) this.error(`mini-program packages name files they cannot load:\n${broken.join('\n')}`)

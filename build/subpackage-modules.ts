@@ -5,6 +5,19 @@ type ModuleInfoOf = (id: string) => Rollup.ModuleInfo | null
 
 const SHARED_VENDOR = 'common/vendor'
 const SUBPACKAGE_VENDOR = 'common/subpackage-vendor'
+/** The chunk of `UNSHARED_STATE_PACKAGES` code that several subpackages share. */
+export const SUBPACKAGE_COPIED_VENDOR = 'common/subpackage-copied-vendor'
+
+/**
+ * Packages whose top-level variables are only their own defaults, set as they load and
+ * never changed after: a copy in each subpackage works as the one would. The HTML filter.
+ */
+export const UNSHARED_STATE_PACKAGES = ['xss', 'cssfilter']
+
+/** The chunk for a package module that only several subpackages load. */
+export function subpackageVendorChunk(id: string): string {
+  return UNSHARED_STATE_PACKAGES.some((pack) => id.includes(`/node_modules/${pack}/`)) ? SUBPACKAGE_COPIED_VENDOR : SUBPACKAGE_VENDOR
+}
 
 /** The file that a module id of the mini-program build stands for (pages and components have virtual ids). */
 function moduleFile(id: string): string {
@@ -66,7 +79,9 @@ export function sharedBySubpackagesOnly(id: string, info: ModuleInfoOf, subpacka
  * build a module that only one subpackage's pages load goes into that subpackage
  * instead: its shared modules into the subpackage's `common/vendor.js`, a project
  * module beside its pages under the same path. Package modules that only several
- * subpackages load go into `common/subpackage-vendor.js`.
+ * subpackages load go into `common/subpackage-vendor.js`, those of `UNSHARED_STATE_PACKAGES`
+ * into `common/subpackage-copied-vendor.js`, so that their variables do not keep the kit's
+ * shared code in the main package.
  */
 export function subpackageModules(): Plugin {
   return {
@@ -90,7 +105,8 @@ export function subpackageModules(): Plugin {
           if (dir) return `${dir.slice(input.length + 1)}/${name}`
           // Kit code that several subpackages share gets a chunk of its own, which is then
           // copied into each of them (`localizeSubpackageModules`) unless it holds state.
-          return name === SHARED_VENDOR && sharedBySubpackagesOnly(id, meta.getModuleInfo, dirs) ? SUBPACKAGE_VENDOR : name
+          if (name !== SHARED_VENDOR || !sharedBySubpackagesOnly(id, meta.getModuleInfo, dirs)) return name
+          return subpackageVendorChunk(id)
         },
       }
     },

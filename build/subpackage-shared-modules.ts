@@ -47,9 +47,14 @@ export function holdsState(code: string): boolean {
 /**
  * The scripts of the main package to copy into subpackages: modules (not pages or
  * components) that no file of the main package loads, only files of subpackages or
- * other such modules, and that hold no state. Gives each the roots that load it.
+ * other such modules, and that hold no state (or are among `unsharedState`, whose
+ * variables need not be shared). Gives each the roots that load it.
  */
-export function subpackageOnlyModules(read: (fileName: string) => string | undefined, fileNames: string[]): Map<string, string[]> {
+export function subpackageOnlyModules(
+  read: (fileName: string) => string | undefined,
+  fileNames: string[],
+  unsharedState: string[] = [],
+): Map<string, string[]> {
   const app = JSON.parse(read('app.json') ?? '{}') as { subPackages?: { root: string }[] }
   const roots = (app.subPackages ?? []).map((s) => s.root.replace(/\/+$/, ''))
   const rootOf = (path: string) => roots.find((root) => path.startsWith(`${root}/`))
@@ -67,7 +72,7 @@ export function subpackageOnlyModules(read: (fileName: string) => string | undef
       if (read(name.replace(/\.js$/, '.json')) !== undefined) return false
       // A subpackage file already at a copy's path keeps the module where it is.
       if (roots.some((root) => read(`${root}/${name}`) !== undefined)) return false
-      return !holdsState(read(name) ?? '')
+      return unsharedState.includes(name) || !holdsState(read(name) ?? '')
     }),
   )
   // A module stays when a main-package file that stays loads it.
@@ -108,8 +113,8 @@ export function subpackageOnlyModules(read: (fileName: string) => string | undef
  * its `require`s pointed from there, and the subpackages' scripts pointed at their
  * own copies. The originals are dropped from the main package.
  */
-export function localizeSubpackageModules(read: (fileName: string) => string | undefined, fileNames: string[]) {
-  const moved = subpackageOnlyModules(read, fileNames)
+export function localizeSubpackageModules(read: (fileName: string) => string | undefined, fileNames: string[], unsharedState: string[] = []) {
+  const moved = subpackageOnlyModules(read, fileNames, unsharedState)
   const roots = [...new Set([...moved.values()].flat())]
   const inSubpackage = (root: string, target: string) => (moved.get(target)?.includes(root) ? `${root}/${target}` : target)
   const repoint = (fileName: string, original: string, root: string, text: string) =>

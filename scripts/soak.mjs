@@ -483,10 +483,15 @@ let session
 try {
   const page = await phonePage(browser)
   await page.addInitScript(instrumentScript)
+  // --verbose prints each error where it happens among the steps.
+  const consoleError = (text) => {
+    consoleErrors.push(text)
+    if (VERBOSE) console.log(`  ${text.split('\n')[0]}`)
+  }
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(`console: ${message.text()}`)
+    if (message.type() === 'error') consoleError(`console: ${message.text()}`)
   })
-  page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.message}`))
+  page.on('pageerror', (error) => consoleError(`page error: ${error.message}`))
   const cdp = await page.context().newCDPSession(page)
   const ctx = (session = { page, cdp, net: watchBackend(page), mostOneSecond: 0, startedAt: Date.now(), signedIn: false })
   await page.goto(WEB)

@@ -82,6 +82,21 @@ export function describeKitControls(root: Element, field: FieldTexts) {
   root.querySelectorAll('.wd-upload__close').forEach((close, index) => markControl(close, 'button', `${field.label} 删除第${index + 1}张`))
 }
 
+/**
+ * In the browser, the sheet a kit picker draws inside itself (its action sheet), marked as
+ * a modal dialog named `name`; undefined until the kit has drawn it, and outside the browser.
+ */
+export function kitSheetOf(picker: unknown, name: string): HTMLElement | undefined {
+  if (typeof HTMLElement === 'undefined') return undefined
+  const root = (picker as { $el?: unknown } | null | undefined)?.$el
+  const sheet = root instanceof HTMLElement ? root.querySelector<HTMLElement>('.wd-action-sheet') : null
+  if (!sheet) return undefined
+  setAttr(sheet, 'role', 'dialog')
+  setAttr(sheet, 'aria-modal', 'true')
+  setAttr(sheet, 'aria-label', name)
+  return sheet
+}
+
 /** Enter or Space on a control marked by `describeKitControls` taps it. */
 export function activateOnKey(event: KeyboardEvent) {
   if (event.key !== 'Enter' && event.key !== ' ') return
@@ -113,7 +128,7 @@ const KIT_CONTROLS: {
   { selector: '.wd-radio', role: 'radio', name: textOf, state: (el) => ({ 'aria-checked': String(el.classList.contains('is-checked')) }) },
   { selector: '.wd-switch', role: 'switch', state: (el) => ({ 'aria-checked': String(el.classList.contains('is-checked')) }) },
   { selector: '.wd-cell:has(.wd-cell__arrow-right)', role: 'button', name: textOf },
-  { selector: '.wd-popup__close', role: 'button', name: () => '关闭' },
+  { selector: '.wd-popup__close, .wd-action-sheet__close', role: 'button', name: () => '关闭' },
   { selector: '.wd-input__clear', role: 'button', name: () => '清除' },
   { selector: '.wd-input__icon.wd-icon-eye-close, .wd-input__icon.wd-icon-view', role: 'button', name: () => '显示或隐藏密码' },
   { selector: '.wd-swiper__image', role: 'button', name: () => '查看大图' },

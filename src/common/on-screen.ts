@@ -10,6 +10,8 @@ export interface OnScreenUse {
   margin?: number
   /** What it reads until the platform first tells: true (the default) draws at once what may be seen. */
   before?: boolean
+  /** Told every report of the platform, even one that changes nothing. */
+  onReport?: (onScreen: boolean) => void
 }
 
 /**
@@ -17,7 +19,7 @@ export interface OnScreenUse {
  * included) while `wanted()` holds. Reads `before` (true) until the platform first
  * tells, and true whenever nothing is followed, so what is not followed behaves as if seen.
  */
-export function useOnScreen(selector: string, wanted: () => boolean = () => true, { margin, before = true }: OnScreenUse = {}): Readonly<Ref<boolean>> {
+export function useOnScreen(selector: string, wanted: () => boolean = () => true, { margin, before = true, onReport }: OnScreenUse = {}): Readonly<Ref<boolean>> {
   const component = getCurrentInstance()?.proxy
   if (!component) throw new Error("useOnScreen() belongs in a component's setup")
   const { viewport } = usePlatform()
@@ -25,7 +27,12 @@ export function useOnScreen(selector: string, wanted: () => boolean = () => true
   let watching: OnScreenWatch | undefined
 
   function follow(want: boolean) {
-    if (want && !watching) watching = viewport.watchOnScreen(component!, selector, (shown) => (onScreen.value = shown), { margin })
+    if (want && !watching) {
+      watching = viewport.watchOnScreen(component!, selector, (shown) => {
+        onScreen.value = shown
+        onReport?.(shown)
+      }, { margin })
+    }
     else if (!want && watching) {
       watching.stop()
       watching = undefined

@@ -1,13 +1,14 @@
-import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { onBeforeUnmount, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { usePlatform, type FocusHold } from '@/platform'
 
 /**
  * The keyboard side of a pop-up: while `shown()` is true, focus sits in its `content`
  * (the element or component that holds what the pop-up shows), Tab stays inside and Escape
  * calls `close`; once it closes, focus goes back where it was. Give the content
- * `role="dialog"`, `aria-modal="true"` and the pop-up's name (`aria-label`).
+ * `role="dialog"`, `aria-modal="true"` and the pop-up's name (`aria-label`). `content`
+ * may be a getter, for a pop-up a kit control draws inside itself.
  */
-export function usePopupFocus(shown: () => boolean, content: Ref<unknown>, close: () => void): void {
+export function usePopupFocus(shown: () => boolean, content: MaybeRefOrGetter<unknown>, close: () => void): void {
   const { accessibility, timers } = usePlatform()
   let hold: FocusHold | undefined
   let waiting: number | undefined
@@ -23,7 +24,8 @@ export function usePopupFocus(shown: () => boolean, content: Ref<unknown>, close
   function start(tries = 0) {
     waiting = undefined
     if (!shown() || hold) return
-    if (content.value) hold = accessibility.holdFocus(content.value, close)
+    const element = toValue(content)
+    if (element) hold = accessibility.holdFocus(element, close)
     else if (tries < 30) waiting = timers.nextFrame(() => start(tries + 1))
   }
 

@@ -6,7 +6,8 @@
  * rich-text nodes, so no script or event handler from the backend ever runs.
  */
 import { markRaw, shallowRef, watch, type Ref } from 'vue'
-import { usePlatform, type RichTextNode } from '@/platform'
+import type { RichTextNode } from '@/platform'
+import { htmlToNodes } from '@/platform/rich-text'
 
 const IMAGE_OPENING = /<img/gi
 const FULL_WIDTH_STYLE = '<img style="width:100%;height:auto;"'
@@ -19,7 +20,7 @@ export function prepareRichHtml(html: string | null | undefined): string {
 
 /** The prepared HTML as the nodes of a rich-text control. */
 export function richContentNodes(html: string | null | undefined): Promise<RichTextNode[]> {
-  return usePlatform().richText.toNodes(prepareRichHtml(html))
+  return htmlToNodes(prepareRichHtml(html))
 }
 
 /**

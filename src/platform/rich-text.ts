@@ -2,8 +2,9 @@
  * Rich text from the backend (notices, banners, agreements) is untrusted HTML.
  * It is first filtered against a tag and attribute allow-list, then parsed into
  * the node tree that the `rich-text` control renders, so no script, event handler
- * or `javascript:` address ever reaches the screen. On the web the filter is fetched
- * with the first rich text, so the screens without any do not carry it.
+ * or `javascript:` address ever reaches the screen. Only the screens that show rich
+ * text import this module, so the mini-program's start-up package does not carry
+ * the filter; on the web the filter is fetched with the first rich text.
  */
 // #ifndef H5
 import * as xssModule from 'xss'
@@ -12,6 +13,7 @@ import { settings } from '@/settings'
 import type { RichTextNode } from './types'
 
 type Xss = typeof import('xss')
+type Filter = InstanceType<Xss['FilterXSS']>
 
 const common = ['style', 'class']
 const allowList: Record<string, string[]> = {
@@ -57,7 +59,7 @@ export function pictureAddress(src: string, host: string = settings.imgHost): st
   return host + value.replace(/^(\.{0,2}\/)+/, '')
 }
 
-function createFilter(xss: Pick<Xss, 'FilterXSS' | 'safeAttrValue' | 'friendlyAttrValue' | 'escapeAttrValue'>): InstanceType<Xss['FilterXSS']> {
+function createFilter(xss: Pick<Xss, 'FilterXSS' | 'safeAttrValue' | 'friendlyAttrValue' | 'escapeAttrValue'>): Filter {
   return new xss.FilterXSS({
     whiteList: allowList,
     css: { onAttr: keepStyle },
@@ -71,15 +73,20 @@ function createFilter(xss: Pick<Xss, 'FilterXSS' | 'safeAttrValue' | 'friendlyAt
   })
 }
 
-let filter: Promise<InstanceType<Xss['FilterXSS']>> | undefined
+// #ifdef H5
+let fetched: Promise<Filter> | undefined
+// #endif
 
-function loadFilter(): Promise<InstanceType<Xss['FilterXSS']>> {
+function loadFilter(): Promise<Filter> {
+  let filter: Promise<Filter>
   // #ifdef H5
-  filter ??= import('xss').then((xss) => createFilter(xss))
+  filter = fetched ??= import('xss').then((xss) => createFilter(xss))
   // #endif
   // #ifndef H5
-  // The app and mini-program builds fetch no code later: there the filter comes with the rest.
-  filter ??= Promise.resolve(createFilter(xssModule))
+  // The app and mini-program builds fetch no code later: the filter comes with the screens that
+  // import this module. It is made for each text, so that the module keeps nothing and each
+  // subpackage that shows rich text can carry a copy of it.
+  filter = Promise.resolve(createFilter(xssModule))
   // #endif
   return filter
 }
@@ -89,7 +96,8 @@ export async function sanitizeHtml(html: string): Promise<string> {
   return (await loadFilter()).process(html ?? '')
 }
 
-const VOID_TAGS = new Set(['br', 'hr', 'img', 'col'])
+// A list rather than a set: a module that makes no instance can be copied into each subpackage.
+const VOID_TAGS = ['br', 'hr', 'img', 'col']
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', '#39': "'" }
 
 function decodeEntities(text: string): string {
@@ -145,7 +153,7 @@ export async function htmlToNodes(html: string): Promise<RichTextNode[]> {
     }
     const node: RichTextNode = { name, attrs, children: [] }
     top().children!.push(node)
-    if (!VOID_TAGS.has(name) && !/\/\s*$/.test(m[2])) stack.push(node)
+    if (!VOID_TAGS.includes(name) && !/\/\s*$/.test(m[2])) stack.push(node)
   }
   pushText(clean.slice(last))
   return root.children!

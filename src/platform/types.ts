@@ -323,11 +323,6 @@ export interface RichTextNode {
   children?: RichTextNode[]
 }
 
-export interface RichText {
-  /** Turns HTML from the backend into sanitized nodes for display (the sanitizer loads with the first call). */
-  toNodes(html: string): Promise<RichTextNode[]>
-}
-
 export interface EventBus {
   on(event: string, handler: (payload: unknown) => void): void
   off(event: string, handler?: (payload: unknown) => void): void
@@ -407,7 +402,6 @@ export interface Platform {
   scanner: Scanner
   location: Location
   fonts: Fonts
-  richText: RichText
   events: EventBus
   timers: Timers
   viewport: Viewport

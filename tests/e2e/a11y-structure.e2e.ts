@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core'
 import { describe, it } from 'vitest'
-import { open } from './support'
+import { open, signInBeforeStart } from './support'
 import { useSharedBrowser } from './support'
 
 const road = useSharedBrowser()
@@ -14,6 +14,16 @@ const titleBarText = (page: Page) => page.locator('.title-bar .wd-navbar__title'
 
 /** Whether the focused element is inside what `selector` picks. */
 const focusIsIn = (page: Page, selector: string) => page.evaluate((s) => !!document.activeElement?.closest(s), selector)
+
+const REPLY_ROUTE = `pages/product/comment-replay-list?dataInfo=${encodeURIComponent(JSON.stringify({ id: '7001', commentUserId: '9106', commentUserName: '夜航船', commentContent: '好评！' }))}`
+
+/** Pop-ups a keyboard user opens with Enter on what opens them: each is a dialog named as given. */
+const KEYBOARD_POPUPS = [
+  { name: "the kit's select sheet of a form field", route: 'pages/tool/bank-form', opener: '.wd-select-picker:has([data-part="bank-name"]) > uni-view[role="button"]', dialog: '请选择银行' },
+  { name: "the kit's select sheet a page draws itself", route: 'pages/order/order-merchant-details?orderNo=MO202609011656280032', opener: '.wd-select-picker:has([data-part="courier-name"]) > uni-view[role="button"]', dialog: '请选择物流公司' },
+  { name: 'the statement filter of the deposit', route: 'pages/user/deposit', opener: '[data-action="filter"]', dialog: '排序' },
+  { name: 'the reply form of a comment', route: REPLY_ROUTE, opener: '.replies__bar uni-button', dialog: '回复' },
+]
 
 describe.concurrent('structure', () => {
   it('the built page says it is in Chinese', async ({ expect }) =>
@@ -62,6 +72,25 @@ describe.concurrent('structure', () => {
       await expect.poll(() => page.locator('.product-filter__sheet').isVisible()).toBe(false)
       expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true)
     }))
+
+  it.for(KEYBOARD_POPUPS)('$name opens on Enter, holds focus, closes on Escape and gives focus back', ({ route, opener, dialog }, { expect }) =>
+    road(expect, async ({ page }) => {
+      await signInBeforeStart(page)
+      await open(page, route)
+      const field = page.locator(opener)
+      await field.focus()
+      await page.keyboard.press('Enter')
+      const box = `[role="dialog"][aria-modal="true"][aria-label="${dialog}"]`
+      await expect.poll(() => focusIsIn(page, box)).toBe(true)
+      for (let i = 0; i < 5; i++) {
+        await page.keyboard.press('Tab')
+        expect(await focusIsIn(page, box)).toBe(true)
+      }
+      await page.keyboard.press('Escape')
+      await expect.poll(() => page.locator(box).isVisible()).toBe(false)
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(true)
+    }),
+  )
 
   it("uni's dialog is an alert dialog that holds focus on its buttons and closes on Escape", async ({ expect }) =>
     road(expect, async ({ page }) => {

@@ -35,6 +35,21 @@ const POPUPS: { name: string; screen: Screen; openWith: (page: Page) => Promise<
     openWith: (page) => page.locator('[data-action="filter"]').click(),
   },
   {
+    name: "the kit's select sheet of a form field",
+    screen: { name: 'bank-form', route: 'pages/tool/bank-form', signedIn: true },
+    openWith: (page) => page.locator('[data-part="bank-name"]').click(),
+  },
+  {
+    name: 'the statement filter of the deposit',
+    screen: { name: 'deposit', route: 'pages/user/deposit', signedIn: true },
+    openWith: (page) => page.locator('[data-action="filter"]').click(),
+  },
+  {
+    name: 'the reply form of a comment',
+    screen: { name: 'comment-replay-list', route: `pages/product/comment-replay-list?dataInfo=${encodeURIComponent('{"id":"7001","commentUserId":"9106"}')}` },
+    openWith: (page) => page.locator('.replies__bar uni-button').click(),
+  },
+  {
     name: 'the share sheet of a product',
     screen: { name: 'product', route: 'pages/product/product-details?id=2004', signedIn: true },
     openWith: (page) => page.getByRole('button', { name: '分享' }).click(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { open, useBrowser, WEB } from './support'
+import { API, open, useBrowser, WEB } from './support'
 
 const browser = useBrowser()
 
@@ -16,6 +16,15 @@ function countRequests(path: string) {
 }
 
 describe('start page', () => {
+  it('has the Content-Security-Policy first in its head, before any stylesheet, and opens the backend\'s connection early', async () => {
+    const { page } = browser
+    await open(page)
+    const head = await page.evaluate(() => [...document.head.children].map((el) => el.getAttribute('http-equiv') ?? `${el.tagName.toLowerCase()} ${el.getAttribute('rel') ?? ''}`.trim()))
+    expect(head[0]).toBe('Content-Security-Policy')
+    const preconnect = await page.locator('head link[rel="preconnect"]').evaluateAll((links) => links.map((l) => [l.getAttribute('href'), l.getAttribute('crossorigin')]))
+    expect(preconnect).toEqual([[new URL(API).origin, '']])
+  })
+
   it('shows the five tabs in the dark bar with the raised centre button', async () => {
     const { page } = browser
     await open(page)

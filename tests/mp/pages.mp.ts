@@ -2,7 +2,8 @@
  * Every page of app.json opened as the platform opens it (created, attached,
  * onLoad, onShow, ready) against the demo backend: once without a query, and once
  * for each entry of tests/screens/*.json (its query, its session), with no
- * exception and nothing written to the console's error or warning.
+ * exception and nothing written to the console's error or warning, and every
+ * picture it draws named for the screen reader or hidden from it.
  */
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -26,6 +27,21 @@ const entries: ScreenEntry[] = [
     .flatMap((f) => JSON.parse(readFileSync(join(screensDir, f), 'utf8')) as ScreenEntry[]),
 ]
 
+/**
+ * Pictures left unmarked, by class, each with why: the kit draws them inside its own
+ * controls and takes no mark for them (the control itself is what is read), or their
+ * screen is not marked yet.
+ */
+const UNMARKED_PICTURES: Record<string, string> = {
+  'wd-upload__picture': "an uploaded picture inside the kit's upload control",
+  'wd-swiper__image': "a slide of the kit's carousel",
+  sale__icon: 'product details: not marked yet',
+  seller__avatar: 'product details: not marked yet',
+  comment__avatar: "product details' comment card: not marked yet",
+  comment__picture: "product details' comment card: not marked yet",
+}
+const isExcused = (classes: string) => classes.split(/[\s,]+/).some((name) => name in UNMARKED_PICTURES)
+
 const sessions = new Map<string, Record<string, unknown>>()
 async function storageFor(entry: ScreenEntry) {
   if (!entry.signedIn) return {}
@@ -45,6 +61,7 @@ describe('every page runs its lifecycle', () => {
     expect(page.route).toBe(entry.route.split('?')[0])
     expect(page.instance.$vm, 'the page\'s Vue instance').toBeTruthy()
     expect(mp.problems, 'console errors, warnings and exceptions').toEqual([])
+    expect(page.unnamedPictures().filter((classes) => !isExcused(classes)), 'pictures with neither a name nor a hidden mark').toEqual([])
     const shows = entry.shows === undefined ? [] : [entry.shows].flat()
     for (const text of shows) expect(page.text()).toContain(text)
   })

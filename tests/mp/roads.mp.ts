@@ -3,7 +3,7 @@
  * backend and a fresh start of the app.
  */
 import { beforeEach, describe, expect, it } from 'vitest'
-import { demo, sessionStorageOf, useMiniProgram } from './support'
+import { API, demo, sessionStorageOf, useMiniProgram } from './support'
 
 const QR_LINK_PREFIX = process.env.VITE_QR_LINK_PREFIX || 'http://127.0.0.1:8081/qr_code/'
 const ORDERS = 'consumer/order/queryOrderList'
@@ -69,6 +69,25 @@ describe('roads', () => {
     await mp.current.fire(picture!, 'touchstart')
     await mp.current.fire(picture!, 'tap')
     await mp.until(() => mp.current.route === 'pages/product/product-details', 'the product page opened')
+    expect(mp.problems).toEqual([])
+  })
+
+  it('a product page draws its description through the HTML filter its subpackage carries', async () => {
+    const { mp } = app
+    const [product] = (await import('../../server/fixtures/products.json')).default.filter((p) => p.id === '2004')
+    const productDesc = '<p onclick="steal()">卡面完好<script>steal()</script></p><img src="x.png" onerror="steal()"><a href="javascript:steal()">核验</a>'
+    await demo('__demo/seed', { products: [{ ...product, id: '2904', productSaleId: '3904', productDesc }] })
+    await mp.restart('/pages/index/index')
+    await mp.navigateTo('/pages/product/product-details?id=2904')
+    // The simulator keeps no nodes on its rich-text element: the page's data holds what it hands over.
+    const drawn = () => JSON.stringify(mp.current.instance.data)
+    await mp.until(() => drawn().includes('卡面完好'), 'the description drawn')
+    expect(drawn()).toContain(JSON.stringify([
+      { name: 'p', attrs: {}, children: [{ type: 'text', text: '卡面完好' }] },
+      { name: 'img', attrs: { src: `${API}img/x.png`, style: 'max-width:100%;height:auto;display:block;' }, children: [] },
+      { name: 'a', attrs: { href: '' }, children: [{ type: 'text', text: '核验' }] },
+    ]))
+    expect(drawn()).not.toMatch(/steal/)
     expect(mp.problems).toEqual([])
   })
 

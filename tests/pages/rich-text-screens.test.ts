@@ -8,7 +8,7 @@
  * RICH_TEXT_SCREENS.
  */
 import { effectScope, isProxy, watch, type Component } from 'vue'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
 import ProductDetails from '@/pages/product/product-details.vue'
 import TextContent from '@/pages/tool/text-content.vue'
@@ -16,8 +16,16 @@ import MessageDetails from '@/pages/tool/message-details.vue'
 import Agreement from '@/pages/tool/agreement.vue'
 import RewardDetail from '@/pages/reward/reward-detail/reward-detail.vue'
 import type { RichTextNode } from '@/platform'
+import * as parser from '@/platform/rich-text'
 import { fake } from '../harness/setup'
 import { mountPage } from '../harness/page'
+
+// The screens' parser, watched: what it made of each text is what the screen hands its control.
+vi.mock('@/platform/rich-text', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/rich-text')>()
+  return { ...real, htmlToNodes: vi.fn(real.htmlToNodes) }
+})
+const { htmlToNodes: parseForReal } = await vi.importActual<typeof import('@/platform/rich-text')>('@/platform/rich-text')
 
 interface RichTextScreen {
   name: string
@@ -135,14 +143,12 @@ async function show(screen: RichTextScreen, html: string): Promise<RichTextNode[
     const [method, path, reply] = screen.answer
     fake().on(method, path, reply(html))
   }
-  const { richText } = fake().platform
-  const parse = richText.toNodes
   const made: { html: string; nodes: RichTextNode[] }[] = []
-  richText.toNodes = async (text) => {
-    const nodes = await parse(text)
+  vi.mocked(parser.htmlToNodes).mockImplementation(async (text) => {
+    const nodes = await parseForReal(text)
     made.push({ html: text, nodes })
     return nodes
-  }
+  })
   const query = typeof screen.query === 'function' ? screen.query(html) : screen.query
   const page = await mountPage(screen.page, { route: screen.route, query })
   await page.advance(1000)

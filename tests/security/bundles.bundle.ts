@@ -158,4 +158,14 @@ describe('the mini-program packages', () => {
     expect(brokenReferences(read, names)).toEqual([])
     expect([...subpackageOnlyComponents(read).keys()]).toEqual([])
   })
+
+  it('the HTML filter comes with the subpackages that show rich text, not with the main package', () => {
+    const roots = (json('app.json').subPackages as { root: string }[]).map((s) => s.root.replace(/\/+$/, ''))
+    const scripts = readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+      .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    const carrying = scripts.filter((name) => readFileSync(join(dir, name), 'utf8').includes('FilterXSS'))
+    const packages = new Set(carrying.map((name) => roots.find((root) => name.startsWith(`${root}/`)) ?? 'main package'))
+    expect([...packages].sort()).toEqual(['pages/product', 'pages/reward', 'pages/tool'])
+  })
 })

@@ -8,7 +8,7 @@ import type { Rollup } from 'vite'
 import { describe, expect, it } from 'vitest'
 import { brokenReferences } from '../../build/mp-references'
 import { localizeSubpackageComponents } from '../../build/subpackage-components'
-import { sharedBySubpackagesOnly, soleSubpackage } from '../../build/subpackage-modules'
+import { sharedBySubpackagesOnly, soleSubpackage, subpackageVendorChunk } from '../../build/subpackage-modules'
 import { holdsState, localizeSubpackageModules } from '../../build/subpackage-shared-modules'
 
 const table = (using: Record<string, string>) => JSON.stringify({ usingComponents: using })
@@ -170,6 +170,15 @@ describe('modules that only one subpackage loads', () => {
   })
 
   it.each([
+    ['/p/node_modules/xss/lib/xss.js', 'common/subpackage-copied-vendor'],
+    ['\0/p/node_modules/cssfilter/lib/index.js?commonjs-module', 'common/subpackage-copied-vendor'],
+    ['/p/node_modules/wot-design-uni/components/wd-input/types.ts', 'common/subpackage-vendor'],
+    ['/p/node_modules/xss-lite/index.js', 'common/subpackage-vendor'],
+  ])('%s, shared by subpackages only, goes to %s', (id, chunk) => {
+    expect(subpackageVendorChunk(id)).toBe(chunk)
+  })
+
+  it.each([
     ['/kit/dayjs.js', '/src/pages/a'],
     ['/kit/cycle-a.js', '/src/pages/a'],
     ['/kit/shared.js', undefined],
@@ -194,8 +203,8 @@ describe('modules that several subpackages load', () => {
       'common/money.js': '"use strict";exports.yuan=(n)=>`¥${n}`',
     }
   }
-  const localize = (files: Record<string, string>) => {
-    const { written, removed } = localizeSubpackageModules((name) => files[name], Object.keys(files))
+  const localize = (files: Record<string, string>, unsharedState: string[] = []) => {
+    const { written, removed } = localizeSubpackageModules((name) => files[name], Object.keys(files), unsharedState)
     const out = { ...files }
     removed.forEach((name) => delete out[name])
     written.forEach(({ fileName, text }) => (out[fileName] = text))
@@ -213,6 +222,17 @@ describe('modules that several subpackages load', () => {
     expect(out['pages/a/one.js']).toBe('const o=require("./common/orders.js");o.tabs')
     expect(out['pages/b/two.js']).toBe('const o=require("./common/orders.js"),e=require("../../common/vendor.js")')
     expect(brokenReferences((name) => out[name], Object.keys(out))).toEqual([])
+  })
+
+  it('copies a module named as keeping no shared state though it has variables, and what it loads', () => {
+    const files = { ...modules(), 'common/money.js': '"use strict";var f=new Intl.NumberFormat;exports.yuan=(n)=>f.format(n)' }
+    const out = localize(files, ['common/money.js'])
+    expect(out['common/money.js']).toBeUndefined()
+    for (const root of ['pages/a', 'pages/b']) expect(out[`${root}/common/money.js`]).toBe(files['common/money.js'])
+    expect(brokenReferences((name) => out[name], Object.keys(out))).toEqual([])
+    // The start page still keeps it where it loads it.
+    const kept = localize({ ...files, 'pages/index/index.js': 'require("../../common/money.js")' }, ['common/money.js'])
+    expect(kept['common/money.js']).toBeDefined()
   })
 
   it.each([

@@ -7,6 +7,7 @@ import committed from '@/manifest.json'
 import { readSettings } from '@/settings'
 import { readStoreSettings, storeManifest, versionCode } from '../../build/store-manifest'
 import { contentPolicy } from '../../build/content-policy'
+import { apiPreconnectTags } from '../../build/api-preconnect'
 
 describe('version code', () => {
   it.each([
@@ -57,6 +58,18 @@ describe('the web page\'s Content-Security-Policy', () => {
   it('lets the page\'s own service worker and manifest load, and none from elsewhere', () => {
     expect(directive('worker-src')).toBe("worker-src 'self'")
     expect(directive('manifest-src')).toBe("manifest-src 'self'")
+  })
+})
+
+describe('the web page\'s early connection to the backend', () => {
+  it.each([
+    ['https://api.example.com/v1/', 'https://api.example.com'],
+    ['http://127.0.0.1:8787/', 'http://127.0.0.1:8787'],
+    ['not an address', undefined],
+    ['ftp://files.example.com/', undefined],
+  ])('for the backend %s opens %s', (apiBaseUrl, origin) => {
+    const tags = apiPreconnectTags(readSettings({ VITE_API_BASE_URL: apiBaseUrl }))
+    expect(tags.map((tag) => tag.attrs)).toEqual(origin ? [{ rel: 'preconnect', href: origin, crossorigin: true }] : [])
   })
 })
 

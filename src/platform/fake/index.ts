@@ -3,7 +3,6 @@
  * answers dialogs, backend calls and timers itself. Each facility's fake is in a
  * file of its own; this one assembles them and hands the test their records.
  */
-import { htmlToNodes } from '../rich-text'
 import type { DeviceInfo, Platform } from '../types'
 import { fakeAccessibility } from './accessibility'
 import { fakeApp } from './app'
@@ -79,7 +78,6 @@ export function createFakePlatform(options: FakeOptions = {}) {
     scanner: fakeScanner(deviceRecord),
     location: fakeLocation(deviceRecord),
     fonts: { load: async () => ({ ok: true, value: undefined }) },
-    richText: { toNodes: htmlToNodes },
     events,
     timers,
     viewport,

@@ -21,7 +21,6 @@ import { navigation } from './navigation'
 import { payment } from './payment'
 import { permissions } from './permissions'
 import { preview } from './preview'
-import { richText } from './rich-text'
 import { rsa } from './rsa'
 import { scanner } from './scanner'
 import { storage } from './storage'
@@ -45,7 +44,6 @@ const platform: Platform = {
   scanner,
   location,
   fonts,
-  richText,
   events,
   timers,
   viewport,

@@ -122,6 +122,30 @@ export class MiniPage {
     return out
   }
 
+  /**
+   * Pictures drawn on screen that the phone's screen reader meets with no name: an `image`
+   * with no `aria-label`, neither it nor an element around it marked `aria-hidden`. Each
+   * as its class list.
+   */
+  unnamedPictures(): string[] {
+    const out: string[] = []
+    const marked = (node: ExparserNode) => {
+      const hidden = attribute(node, 'aria-hidden')
+      return hidden === true || hidden === 'true'
+    }
+    const visit = (node: ExparserNode, silent: boolean) => {
+      for (const child of node.childNodes ?? []) {
+        if (!(child instanceof this.mp.exparser.Element) || isHidden(child)) continue
+        const quiet = silent || marked(child)
+        if (child._vt?.tagName === 'image' && !quiet && !attribute(child, 'aria-label')) out.push(String(attribute(child, 'class') ?? ''))
+        if (child.shadowRoot instanceof this.mp.exparser.Element) visit(child.shadowRoot, quiet)
+        visit(child, quiet)
+      }
+    }
+    if (this.node.shadowRoot) visit(this.node.shadowRoot, false)
+    return out
+  }
+
   /** Elements carrying a class of the build (the framework prefixes each with its component's tag: "home--home__head"). */
   byClass(name: string): ExparserNode[] {
     return this.elements().filter((node) => [...(node.$$?.classList ?? [])].some((c: string) => c === name || c.endsWith(`--${name}`)))
