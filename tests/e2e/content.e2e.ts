@@ -8,8 +8,8 @@ describe('messages and content pages', () => {
     const { page } = browser
     await open(page, 'pages/index/index?index=3')
     const rows = page.locator('[data-tab="3"] [data-notice]')
-    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(10)
-    await page.getByText('快速加载中...').waitFor()
+    // Ten notices may not fill the screen: the footer then comes into sight and asks for page 2 itself.
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThanOrEqual(10)
 
     // The tab's scroll area is the inner element of the scroll view that overflows.
     // Scrolled again on every poll, as a user would: on a loaded machine the first arrival at

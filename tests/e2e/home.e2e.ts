@@ -68,6 +68,23 @@ describe('Home tab', () => {
     expect(bids).toEqual([...bids].sort((a, b) => b - a))
   })
 
+  it('cards with running clocks go out of sight and back as the tabs change, without a script error', async () => {
+    const { page } = browser
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text())
+    })
+    await open(page)
+    await expect.poll(() => rows(page).count(), { timeout: 20000 }).toBe(10)
+    for (const tab of ['交易市场', '首页', '我的', '首页']) {
+      await page.locator('.wd-tabbar-item', { hasText: tab }).click()
+      await page.waitForTimeout(1200)
+    }
+    await expect.poll(() => cards(page).first().locator('[data-part="clock"]').count()).toBe(1)
+    expect(errors).toEqual([])
+  })
+
   it('switches the sort order and shows the ending-soon sale first', async () => {
     const { page } = browser
     await open(page)

@@ -189,7 +189,9 @@ describe('release form: submit', () => {
     await s.tap('second-level')
     expect(fake().lastToast()).toBe('请先选择卡片一级分类后，再选择二级分类')
     // Nothing to pick yet: the field is a plain button, no picker is drawn.
-    expect(s.attrs('secondCateName').columns).toBeUndefined()
+    const field = s.page.wrapper.find('[data-field="secondCateName"]')
+    expect(field.attributes('role')).toBe('button')
+    expect(field.attributes('columns')).toBeUndefined()
   })
 })
 

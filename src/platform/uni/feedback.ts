@@ -7,15 +7,20 @@ import { settledModal } from '../settled-modal'
 /**
  * uni's dialog on the web answers Escape and Enter itself but draws its buttons as plain
  * boxes: once drawn, it is named a dialog, its buttons are made buttons the keyboard
- * reaches, and focus stays in it until it is answered.
+ * reaches, and focus stays in it until it is answered. The web build loads the dialog's
+ * code on its first showing, so it is looked for on each frame until it is drawn.
  */
 function holdModalFocus(): FocusHold {
   // #ifdef H5
   let hold: FocusHold | undefined
   let released = false
-  requestAnimationFrame(() => {
+  let frame = requestAnimationFrame(function look() {
+    if (released) return
     const dialog = [...document.querySelectorAll<HTMLElement>('uni-modal .uni-modal')].find((box) => box.getClientRects().length)
-    if (!dialog || released) return
+    if (!dialog) {
+      frame = requestAnimationFrame(look)
+      return
+    }
     const title = dialog.querySelector('.uni-modal__title')
     dialog.setAttribute('role', 'alertdialog')
     dialog.setAttribute('aria-modal', 'true')
@@ -34,6 +39,7 @@ function holdModalFocus(): FocusHold {
   return {
     release() {
       released = true
+      cancelAnimationFrame(frame)
       hold?.release()
     },
   }
