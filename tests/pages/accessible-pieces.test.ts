@@ -22,6 +22,16 @@ describe('Tappable', () => {
     await el.trigger('click')
     expect([el.attributes('role'), el.attributes('aria-disabled'), el.attributes('tabindex'), taps.length]).toEqual(['link', 'true', '-1', 3])
   })
+
+  it('wears its hover class while pressed, and none when disabled', async () => {
+    const wrapper = mount(Tappable, { props: { hoverClass: 'row--pressed' }, slots: { default: () => h('i') } })
+    const el = wrapper.find('[data-tappable]')
+    const pressedAfter = async (event: string) => (await el.trigger(event), el.classes('row--pressed'))
+    expect([await pressedAfter('pointerdown'), await pressedAfter('pointerup')]).toEqual([true, false])
+    expect([await pressedAfter('pointerdown'), await pressedAfter('pointerleave')]).toEqual([true, false])
+    await wrapper.setProps({ disabled: true })
+    expect(await pressedAfter('pointerdown')).toBe(false)
+  })
 })
 
 describe('PlainImage', () => {
