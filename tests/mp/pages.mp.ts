@@ -29,16 +29,11 @@ const entries: ScreenEntry[] = [
 
 /**
  * Pictures left unmarked, by class, each with why: the kit draws them inside its own
- * controls and takes no mark for them (the control itself is what is read), or their
- * screen is not marked yet.
+ * controls and takes no mark for them (the control itself is what is read).
  */
 const UNMARKED_PICTURES: Record<string, string> = {
   'wd-upload__picture': "an uploaded picture inside the kit's upload control",
   'wd-swiper__image': "a slide of the kit's carousel",
-  sale__icon: 'product details: not marked yet',
-  seller__avatar: 'product details: not marked yet',
-  comment__avatar: "product details' comment card: not marked yet",
-  comment__picture: "product details' comment card: not marked yet",
 }
 const isExcused = (classes: string) => classes.split(/[\s,]+/).some((name) => name in UNMARKED_PICTURES)
 
