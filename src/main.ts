@@ -6,6 +6,7 @@ import { uniPlatform } from './platform/uni'
 // #ifdef H5
 import { installWebApp } from './app/web-app'
 import { watchKitControls } from './common/kit-accessibility'
+import { mountAfterLaunchPicture } from './common/launch-picture'
 // #endif
 
 export function createApp() {
@@ -16,6 +17,7 @@ export function createApp() {
   installWebApp()
   // The kit draws its controls without roles: mark them for assistive technology as they appear.
   if (typeof document !== 'undefined') watchKitControls(document)
+  mountAfterLaunchPicture(app)
   // #endif
   return { app }
 }

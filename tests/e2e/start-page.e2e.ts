@@ -25,6 +25,54 @@ describe('start page', () => {
     expect(preconnect).toEqual([[new URL(API).origin, '']])
   })
 
+  it('paints the launch picture it carries before the app draws, and Home lays that copy under the image host\'s', async () => {
+    const { page } = browser
+    await page.addInitScript(() => {
+      const seen = { paints: [] as { time: number; launch: boolean }[], appDrawn: 0 }
+      Object.assign(window, { __launch: seen })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+          seen.paints.push({ time: entry.startTime, launch: !!entry.element?.closest('.launch-backdrop') })
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      new MutationObserver(() => {
+        if (!seen.appDrawn && document.getElementById('app')?.firstElementChild) seen.appDrawn = performance.now()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await open(page)
+    await page.locator('.home__bg').waitFor()
+    const seen = await page.evaluate(() => (window as unknown as { __launch: { paints: { time: number; launch: boolean }[]; appDrawn: number } }).__launch)
+    expect(seen.paints[0]?.launch).toBe(true)
+    expect(seen.paints[0]!.time).toBeLessThan(seen.appDrawn)
+
+    const carried = await page.locator('.launch-backdrop img').getAttribute('src')
+    expect(carried).toMatch(/^data:image\/webp;base64,/)
+    const layers = await page.locator('.home__bg').evaluate((el) => getComputedStyle(el).backgroundImage)
+    expect(layers).toBe(`url("${API}img/my/my_bg.png"), url("${carried}")`)
+
+    // The copy is the image host's picture: the two differ only by the copy's compression.
+    const hosted = Buffer.from(await (await fetch(`${API}img/my/my_bg.png`)).arrayBuffer()).toString('base64')
+    const difference = await page.evaluate(async (sources) => {
+      const pixels = await Promise.all(sources.map(async (source) => {
+        const picture = new Image()
+        picture.src = source
+        await picture.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = picture.naturalWidth
+        canvas.height = picture.naturalHeight
+        const context = canvas.getContext('2d')!
+        context.drawImage(picture, 0, 0)
+        return { size: `${canvas.width}x${canvas.height}`, data: context.getImageData(0, 0, canvas.width, canvas.height).data }
+      }))
+      const [a, b] = pixels as [{ size: string; data: Uint8ClampedArray }, { size: string; data: Uint8ClampedArray }]
+      let sum = 0
+      for (let i = 0; i < a.data.length; i++) if (i % 4 !== 3) sum += Math.abs(a.data[i]! - b.data[i]!)
+      return { sizes: [a.size, b.size], mean: sum / (a.data.length * 0.75) }
+    }, [`data:image/png;base64,${hosted}`, carried!])
+    expect(difference.sizes[1]).toBe(difference.sizes[0])
+    expect(difference.mean).toBeLessThan(2)
+  })
+
   it('shows the five tabs in the dark bar with the raised centre button', async () => {
     const { page } = browser
     await open(page)
