@@ -32,14 +32,23 @@ export const webManifest = {
   icons: ICON_SIZES.map((size) => ({ src: iconFile(size), sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
 }
 
+/** The browser tab's icon, 32 px (the 192 px icon scaled down). */
+const TAB_ICON = new URL('./web-app-icons/icon-32.png', import.meta.url)
+
 /**
  * The icons and the manifest, written into the build's root. The page links the manifest
- * itself once loaded (`src/app/web-app.ts`), so the plugin's own link is left out.
+ * itself once the app is up (`src/app/web-app.ts`), so the plugin's own link is left out.
+ * The tab's icon is carried in the page: without one the browser asks for /favicon.ico
+ * while the first screen is still loading.
  */
 function webAppFiles(): Plugin {
   return {
     name: 'tarnvik:web-app-files',
     apply: 'build',
+    transformIndexHtml() {
+      const href = `data:image/png;base64,${readFileSync(TAB_ICON).toString('base64')}`
+      return [{ tag: 'link', attrs: { rel: 'icon', type: 'image/png', sizes: '32x32', href }, injectTo: 'head' }]
+    },
     generateBundle() {
       for (const size of ICON_SIZES) {
         this.emitFile({ type: 'asset', fileName: iconFile(size), source: readFileSync(new URL(`./web-app-icons/icon-${size}.png`, import.meta.url)) })

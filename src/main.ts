@@ -14,10 +14,10 @@ export function createApp() {
   const app = createSSRApp(App)
   installCore(app)
   // #ifdef H5
-  installWebApp()
   // The kit draws its controls without roles: mark them for assistive technology as they appear.
   if (typeof document !== 'undefined') watchKitControls(document)
-  mountAfterLaunchPicture(app)
+  // The service worker and the manifest come once the first screen is up.
+  mountAfterLaunchPicture(app, () => installWebApp())
   // #endif
   return { app }
 }

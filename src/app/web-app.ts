@@ -1,7 +1,8 @@
 /**
  * The web build's service worker (built by `build/web-app.ts`) and its manifest link,
- * both added once the page has loaded: neither then competes with the first screen,
- * and the page carries no extra request before it is drawn.
+ * both added once the page has loaded and the start-up has mounted the app (it calls
+ * this then): neither then competes with the first screen, and the page carries no
+ * extra request before it is drawn.
  * When a worker replaces the one that served this page, the page's scripts are of an
  * older build, whose files the new worker no longer holds: the page reloads once.
  */
@@ -11,7 +12,7 @@ export const WEB_MANIFEST = './manifest.webmanifest'
 export function installWebApp(win: Window = window): void {
   const workers = win.navigator.serviceWorker
   if (!workers) return
-  win.addEventListener('load', () => {
+  const install = () => {
     const link = win.document.createElement('link')
     link.rel = 'manifest'
     link.href = WEB_MANIFEST
@@ -28,5 +29,7 @@ export function installWebApp(win: Window = window): void {
       // The app runs on without it, only not offline.
       console.warn('service worker not registered:', error)
     })
-  })
+  }
+  if (win.document.readyState === 'complete') install()
+  else win.addEventListener('load', install, { once: true })
 }

@@ -51,10 +51,13 @@ export function launchPictureSource(doc: Document | undefined = typeof document 
   return doc?.querySelector<HTMLImageElement>(`.${LAUNCH_PICTURE_CLASS} img`)?.getAttribute('src') ?? undefined
 }
 
-/** The start-up's `app.mount` runs after the launch picture is painted. */
-export function mountAfterLaunchPicture(app: App, win?: LaunchWindow): void {
+/** The start-up's `app.mount` runs after the launch picture is painted, then `mounted`. */
+export function mountAfterLaunchPicture(app: App, mounted: () => void = () => {}, win?: LaunchWindow): void {
   const mount = app.mount.bind(app)
   app.mount = ((container: string | Element) => {
-    afterLaunchPicture(() => mount(container), win)
+    afterLaunchPicture(() => {
+      mount(container)
+      mounted()
+    }, win)
   }) as App['mount']
 }

@@ -73,6 +73,12 @@ describe('start page', () => {
     expect(difference.mean).toBeLessThan(2)
   })
 
+  it('carries its tab icon in the page, so the browser fetches nothing for it', async () => {
+    const { page } = browser
+    await open(page)
+    expect(await page.locator('head link[rel="icon"]').getAttribute('href')).toMatch(/^data:image\/png;base64,/)
+  })
+
   it('shows the five tabs in the dark bar with the raised centre button', async () => {
     const { page } = browser
     await open(page)

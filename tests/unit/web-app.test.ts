@@ -57,6 +57,19 @@ describe('installing the web app in the page', () => {
     expect(reload).toHaveBeenCalledTimes(reloads)
   })
 
+  it('registers the worker at once when the page had loaded before the app was up', () => {
+    const register = vi.fn(() => Promise.resolve())
+    const addEventListener = vi.fn()
+    const win = {
+      navigator: { serviceWorker: { controller: null, register, addEventListener: vi.fn() } },
+      document: { readyState: 'complete', head: document.createElement('head'), createElement: (tag: string) => document.createElement(tag) },
+      addEventListener,
+    } as unknown as Window
+    installWebApp(win)
+    expect(register).toHaveBeenCalledWith(SERVICE_WORKER, { scope: './' })
+    expect(addEventListener).not.toHaveBeenCalled()
+  })
+
   it('does nothing where the browser has no service workers', () => {
     const addEventListener = vi.fn()
     installWebApp({ navigator: {}, addEventListener } as unknown as Window)
