@@ -19,8 +19,12 @@ export interface LaunchWindow {
   PerformanceObserver?: typeof PerformanceObserver
 }
 
+function launchPicture(doc: Document): HTMLImageElement | null {
+  return doc.querySelector<HTMLImageElement>(`.${LAUNCH_PICTURE_CLASS} img`)
+}
+
 export function afterLaunchPicture(run: () => void, win = window as unknown as LaunchWindow): void {
-  const picture = win.document.querySelector<HTMLImageElement>(`.${LAUNCH_PICTURE_CLASS} img`)
+  const picture = launchPicture(win.document)
   const Observer = win.PerformanceObserver
   if (!picture || win.document.visibilityState !== 'visible' || !Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
     run()
@@ -48,7 +52,7 @@ export function afterLaunchPicture(run: () => void, win = window as unknown as L
  * picture until the image host's copy has arrived.
  */
 export function launchPictureSource(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): string | undefined {
-  return doc?.querySelector<HTMLImageElement>(`.${LAUNCH_PICTURE_CLASS} img`)?.getAttribute('src') ?? undefined
+  return (doc && launchPicture(doc)?.getAttribute('src')) || undefined
 }
 
 /** The start-up's `app.mount` runs after the launch picture is painted, then `mounted`. */
